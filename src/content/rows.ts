@@ -1,8 +1,20 @@
-// Placeholder until the catalogue generator writes this file.
+import rows from './rows.json';
+
 /** One question row: image1..4, questionSound, answerSound, answerIndex, answerDuration, learningSound. */
-export type QuestionRow = readonly [string, string, string, string, string, string, number, number, string];
+export type QuestionRow = readonly [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+  string,
+];
 /** One quiz row: Name, Folder, ImageFileName, ImageClass, questions. */
 export type QuizRow = readonly [string, string, string, string, readonly QuestionRow[]];
 
-export const vehicleRows: readonly QuizRow[] = [];
-export const animalRows: readonly QuizRow[] = [];
+// rows.json is written by `npm run content:make` from tools/content/subjects.json.
+export const vehicleRows = rows.vehicles as unknown as readonly QuizRow[];
+export const animalRows = rows.animals as unknown as readonly QuizRow[];
