@@ -12,15 +12,21 @@ export interface Timers {
   pending(): number;
 }
 
-/** The page's timers, counting the live ones so leaks can be measured. */
-export function webTimers(): Timers {
+/**
+ * The page's timers, counting the live ones so leaks can be measured. Browser tests may run
+ * the app faster by setting `__BRAMVEL_TIME_SCALE__` before it starts; order is unchanged.
+ */
+export function webTimers(
+  speed = (window as { __BRAMVEL_TIME_SCALE__?: number }).__BRAMVEL_TIME_SCALE__ ?? 1,
+): Timers {
   const live = new Set<number>();
+  const scaled = (ms: number) => ms / speed;
   return {
     setTimeout(fn, ms) {
       const h = window.setTimeout(() => {
         live.delete(h);
         fn();
-      }, ms);
+      }, scaled(ms));
       live.add(h);
       return h;
     },
@@ -30,7 +36,7 @@ export function webTimers(): Timers {
       live.delete(h);
     },
     setInterval(fn, ms) {
-      const h = window.setInterval(fn, ms);
+      const h = window.setInterval(fn, scaled(ms));
       live.add(h);
       return h;
     },
@@ -39,7 +45,7 @@ export function webTimers(): Timers {
       window.clearInterval(h);
       live.delete(h);
     },
-    now: () => performance.now(),
+    now: () => performance.now() * speed,
     pending: () => live.size,
   };
 }

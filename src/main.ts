@@ -1,0 +1,116 @@
+import { render, h } from 'preact';
+import { Capacitor } from '@capacitor/core';
+import './shell/look.css';
+import { appConfig } from './shell/config';
+import { createDebugLog } from './shell/log';
+import { webTimers } from './shell/timers';
+import { webStore, type KeyValueStore } from './shell/storage';
+import { WebDevice } from './shell/device-web';
+import type { Device } from './shell/device';
+import { BackButton } from './shell/backbutton';
+import { SoundChannels } from './shell/sound';
+import { WebAudioBackend } from './shell/webaudio';
+import { pageMessageBox } from './shell/messagebox';
+import { ScreenHost } from './shell/host';
+import { HostView } from './shell/host-view';
+import { ASSET_ROOT } from './shell/assets';
+import type { AppContext } from './shell/context';
+import { QuizService } from './content/catalogue';
+import { SoundService } from './content/sounds';
+import { ProgressStore } from './content/progress';
+import { createHomeScreen } from './screens/home';
+
+async function main(): Promise<void> {
+  const log = createDebugLog();
+  const timers = webTimers();
+  const native = Capacitor.isNativePlatform();
+
+  // 1. The device layer, ready to deliver events.
+  const device: Device = native
+    ? new (await import('./shell/device-native')).NativeDevice()
+    : new WebDevice();
+  const storage: KeyValueStore = native
+    ? await (await import('./shell/storage-native')).preferencesStore(log)
+    : webStore(log);
+
+  // 2. Device handlers and the back button's timer, at once.
+  const backButton = new BackButton(timers, () => device.exitApp());
+  const audio = new WebAudioBackend();
+  let sound: SoundChannels | null = null;
+  device.listen({
+    ready: () => device.keepAwake(),
+    back: () => backButton.press(),
+    pause: () => sound?.onPause(),
+    resume: () => {
+      sound?.onResume();
+      audio.unlock();
+    },
+  });
+  // The audio context may only start inside a user gesture; every touch makes sure it runs.
+  for (const type of ['pointerdown', 'touchend', 'keydown'] as const) {
+    window.addEventListener(type, () => audio.unlock(), { capture: true, passive: true });
+  }
+  const nav = navigator as Navigator & { audioSession?: { type: string } };
+  if (nav.audioSession) nav.audioSession.type = 'playback'; // play despite the ringer switch
+
+  // 3. The sound operations.
+  const assetRoot = new URL(ASSET_ROOT, document.baseURI).href;
+  sound = new SoundChannels(audio, assetRoot, pageMessageBox(), log);
+
+  // 4. The screen host, on the home route, without waiting for device-ready.
+  const quizService = new QuizService(appConfig);
+  const soundService = new SoundService(storage);
+  const progressStore = new ProgressStore(storage, () => soundService.getLang(), log);
+  const ctx: AppContext = {
+    config: appConfig,
+    quizService,
+    soundService,
+    progressStore,
+    storage,
+    sound,
+    preload: (paths) => audio.preload(paths.map((p) => assetRoot + p)),
+    timers,
+    random: Math.random,
+    log,
+    navigate: (path) => host.navigate(path),
+    openExternal: (url) => device.openExternal(url),
+    screenWidth: () => window.innerWidth,
+    screenHeight: () => window.innerHeight,
+  };
+  const host = new ScreenHost(
+    {
+      home: () => createHomeScreen,
+      learn: () => import('./screens/learn').then((m) => m.createLearnScreen),
+      quiz: () => import('./screens/quiz').then((m) => m.createQuizScreen),
+      'quiz-end': () => import('./screens/quiz-end').then((m) => m.createQuizEndScreen),
+    },
+    () => ctx,
+    () => timers.now(),
+    log,
+  );
+  try {
+    render(h(HostView, { host }), document.getElementById('app')!);
+    host.navigate('');
+  } catch (e) {
+    log(`host: failed to start: ${String(e)}`);
+    return;
+  }
+
+  // An address typed or linked with a route in its hash opens that route.
+  const openHash = () => {
+    const hash = location.hash.replace(/^#\/?/, '');
+    if (!hash) return;
+    history.replaceState(history.state, '', '#/');
+    host.navigate(hash);
+  };
+  window.addEventListener('hashchange', openHash);
+  openHash();
+  void host.preloadAll();
+
+  // Hooks for diagnostics and browser tests.
+  Object.assign(window, {
+    __bramvel: { audio, log: log.lines, timers, host, navigate: ctx.navigate, sound },
+  });
+}
+
+void main();

@@ -1,0 +1,46 @@
+import type { ComponentType } from 'preact';
+import type { QuizService } from '../content/catalogue';
+import type { ProgressStore } from '../content/progress';
+import type { SoundService } from '../content/sounds';
+import type { AppConfig } from './config';
+import type { DebugLog } from './log';
+import type { Random } from './random';
+import type { SoundOps } from './sound';
+import type { KeyValueStore } from './storage';
+import type { Timers } from './timers';
+
+/** Everything a screen is handed: the run's services and the platform behind small interfaces. */
+export interface AppContext {
+  readonly config: AppConfig;
+  readonly quizService: QuizService;
+  readonly soundService: SoundService;
+  readonly progressStore: ProgressStore;
+  readonly storage: KeyValueStore;
+  /** The sound channels; look the operations up at every call (they change while paused). */
+  readonly sound: SoundOps;
+  /** Fetches and decodes sounds (paths relative to the asset root) before they are needed. */
+  preload(paths: readonly string[]): void;
+  readonly timers: Timers;
+  readonly random: Random;
+  readonly log: DebugLog;
+  /** Asks the host for a route: "", "/learn/v1", "quiz/v1", "quiz-end/3"... */
+  navigate(path: string): void;
+  /** Opens an address outside the app. */
+  openExternal(url: string): void;
+  /** The screen's size in CSS pixels, read when asked. */
+  screenWidth(): number;
+  screenHeight(): number;
+}
+
+/** One live screen: its view and its clean-up. */
+export interface Screen {
+  View: ComponentType;
+  /** Runs when the host leaves the screen. */
+  destroy(): void;
+}
+
+/**
+ * Makes a screen for a route's parameter (always text). Returns null when the parameter names
+ * nothing the screen can show; the host then shows the home screen.
+ */
+export type ScreenFactory = (ctx: AppContext, param: string) => Screen | null;

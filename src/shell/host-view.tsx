@@ -1,0 +1,19 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenHost } from './host';
+
+/** Draws the host's current screen; a new key on every navigation rebuilds its DOM. */
+export function HostView({ host }: { host: ScreenHost }) {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    host.subscribe(() => setTick((t) => t + 1));
+    setTick((t) => t + 1); // catch up with a screen shown before this effect ran
+  }, [host]);
+  const shown = host.shown;
+  if (!shown) return null;
+  const View = shown.screen.View;
+  return (
+    <div class="screen-root" data-route={shown.route.name} key={shown.key}>
+      <View />
+    </div>
+  );
+}

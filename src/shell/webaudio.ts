@@ -1,0 +1,225 @@
+import { STATUS_STOPPED, type Player, type PlayerFactory, type PlayerHandlers } from './sound';
+
+/** What the backend did, kept for diagnostics and browser tests. */
+export interface AudioEvent {
+  type: 'request' | 'start' | 'stop' | 'end' | 'error';
+  url: string;
+  t: number;
+}
+
+const KEEP_EVENTS = 5000;
+
+/** Error codes reported to the sound channels' error handler. */
+export const AUDIO_ERR_NOT_FOUND = 1;
+export const AUDIO_ERR_NETWORK = 2;
+export const AUDIO_ERR_DECODE = 3;
+
+class AudioLoadError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Ctx = AudioContext;
+
+/**
+ * Sound backend on the Web Audio API: one audio context, each file fetched and decoded once
+ * into a cached buffer, and a new buffer source per request, so a touch's sound starts at once
+ * and any number can sound together.
+ */
+export class WebAudioBackend implements PlayerFactory {
+  readonly events: AudioEvent[] = [];
+  private ctx: Ctx | null = null;
+  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly bytes = new Map<string, Promise<ArrayBuffer>>();
+  /** Players made and not yet released. */
+  readonly live = new Set<WebPlayer>();
+
+  constructor(private readonly makeContext: () => Ctx = () => new AudioContext()) {}
+
+  /** The audio context, made on first use. */
+  context(): Ctx {
+    if (!this.ctx || this.ctx.state === 'closed') {
+      this.ctx = this.makeContext();
+    }
+    return this.ctx;
+  }
+
+  record(type: AudioEvent['type'], url: string): void {
+    this.events.push({ type, url, t: performance.now() });
+    if (this.events.length > KEEP_EVENTS) this.events.splice(0, this.events.length - KEEP_EVENTS);
+  }
+
+  /**
+   * Resumes a suspended or interrupted context. Browsers only allow this inside a user
+   * gesture the first time, so it is called from every touch as well as on resume; a context
+   * that will not run again (iOS after an interruption) is replaced by a new one.
+   */
+  unlock(): void {
+    const ctx = this.context();
+    if (ctx.state === 'running') return;
+    ctx.resume().then(
+      () => {
+        if ((ctx.state as string) !== 'running') this.replaceContext(ctx);
+      },
+      () => this.replaceContext(ctx),
+    );
+  }
+
+  private replaceContext(old: Ctx): void {
+    if (this.ctx !== old) return;
+    void old.close().catch(() => {});
+    this.ctx = this.makeContext();
+    this.buffers.clear(); // decode again for the new context; the fetched bytes stay cached
+    void this.ctx.resume().catch(() => {});
+  }
+
+  private load(url: string): Promise<ArrayBuffer> {
+    let p = this.bytes.get(url);
+    if (!p) {
+      p = fetch(url).then(
+        (res) => {
+          if (!res.ok) {
+            throw new AudioLoadError(
+              res.status === 404 ? AUDIO_ERR_NOT_FOUND : AUDIO_ERR_NETWORK,
+              `${res.status === 404 ? 'File not found' : `HTTP ${res.status}`}: ${url}`,
+            );
+          }
+          return res.arrayBuffer();
+        },
+        () => {
+          throw new AudioLoadError(AUDIO_ERR_NETWORK, `Network error: ${url}`);
+        },
+      );
+      this.bytes.set(url, p);
+      // A failed load is tried afresh next time, so a file that comes back is heard again.
+      p.catch(() => this.bytes.delete(url));
+    }
+    return p;
+  }
+
+  /** The decoded buffer of `url`, fetched and decoded once. */
+  buffer(url: string): Promise<AudioBuffer> {
+    let p = this.buffers.get(url);
+    if (!p) {
+      const ctx = this.context();
+      p = this.load(url).then((data) =>
+        // decodeAudioData detaches its input, so hand it a copy and keep the cached bytes
+        ctx.decodeAudioData(data.slice(0)).catch(() => {
+          throw new AudioLoadError(AUDIO_ERR_DECODE, `Cannot decode: ${url}`);
+        }),
+      );
+      this.buffers.set(url, p);
+      p.catch(() => {
+        if (this.buffers.get(url) === p) this.buffers.delete(url);
+      });
+    }
+    return p;
+  }
+
+  /** Fetches and decodes sounds ahead of their first use. */
+  preload(urls: readonly string[]): void {
+    for (const url of urls) this.buffer(url).catch(() => {});
+  }
+
+  create(address: string, handlers: PlayerHandlers): Player {
+    const player = new WebPlayer(this, address, handlers);
+    this.live.add(player);
+    this.record('request', address);
+    return player;
+  }
+
+  forget(player: WebPlayer): void {
+    this.live.delete(player);
+  }
+}
+
+type PlayerState = 'made' | 'playing' | 'stopped' | 'released';
+
+class WebPlayer implements Player {
+  private state: PlayerState = 'made';
+  private source: AudioBufferSourceNode | null = null;
+
+  constructor(
+    private readonly backend: WebAudioBackend,
+    private readonly url: string,
+    private readonly handlers: PlayerHandlers,
+  ) {}
+
+  play(): void {
+    if (this.state !== 'made') return;
+    this.state = 'playing';
+    this.backend.buffer(this.url).then(
+      (buffer) => this.begin(buffer),
+      (err: unknown) => {
+        if (this.state === 'released') return;
+        const e = err instanceof AudioLoadError ? err : new AudioLoadError(0, String(err));
+        this.backend.record('error', this.url);
+        this.handlers.onError(e.code, e.message);
+        // the playback has ended before it began: report it so the player is released
+        this.finish();
+      },
+    );
+  }
+
+  private begin(buffer: AudioBuffer): void {
+    if (this.state !== 'playing') return;
+    const ctx = this.backend.context();
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.connect(ctx.destination);
+    source.onended = () => {
+      this.handlers.onCompletion();
+      this.finish();
+    };
+    this.source = source;
+    source.start();
+    this.backend.record('start', this.url);
+  }
+
+  private finish(): void {
+    if (this.state === 'released' || this.state === 'stopped') return;
+    this.state = 'stopped';
+    this.handlers.onStatus(STATUS_STOPPED);
+  }
+
+  stop(): void {
+    if (this.state !== 'playing') return;
+    this.backend.record('stop', this.url);
+    const source = this.source;
+    if (source) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // already ended
+      }
+    }
+    this.state = 'stopped';
+    // report the stop after this call has returned, as a real player would
+    queueMicrotask(() => {
+      if (this.state === 'stopped') this.handlers.onStatus(STATUS_STOPPED);
+    });
+  }
+
+  release(): void {
+    if (this.state === 'released') return;
+    this.state = 'released';
+    const source = this.source;
+    this.source = null;
+    if (source) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // already ended
+      }
+      source.disconnect();
+    }
+    this.backend.record('end', this.url);
+    this.backend.forget(this);
+  }
+}
