@@ -2,7 +2,7 @@
 // buttons, balloons, the burst) and its quiz icons, plus the shared store button.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { GIFEncoder, quantize, applyPalette } from 'gifenc';
+import gifenc from 'gifenc';
 import { emoji, svgDoc, png, jpeg, rasterize, FONT_FAMILY } from './render.mjs';
 import { drawing } from './drawings.mjs';
 
@@ -58,6 +58,8 @@ export const FIXED_PICTURES = [
   'ball6.png',
   'boom.gif',
 ];
+
+const { GIFEncoder, quantize, applyPalette } = gifenc;
 
 const BG_W = 1600;
 const BG_H = 1000;
