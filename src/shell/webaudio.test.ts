@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { STATUS_STOPPED, type PlayerHandlers } from './sound';
+import { AUDIO_ERR_DECODE, AUDIO_ERR_NOT_FOUND, WebAudioBackend } from './webaudio';
+
+/** Just enough of an AudioContext: sources that end when told to. */
+function fakeContext() {
+  const sources: { started: boolean; stopped: boolean; onended: (() => void) | null }[] = [];
+  const ctx = {
+    state: 'running',
+    destination: {},
+    decodeAudioData: vi.fn(async (data: ArrayBuffer) => {
+      if (new Uint8Array(data)[0] !== 0xff) throw new Error('bad');
+      return { duration: 1 } as unknown as AudioBuffer;
+    }),
+    createBufferSource() {
+      const s = {
+        buffer: null as unknown,
+        started: false,
+        stopped: false,
+        onended: null as (() => void) | null,
+        connect() {},
+        disconnect() {},
+        start() {
+          s.started = true;
+        },
+        stop() {
+          s.stopped = true;
+        },
+      };
+      sources.push(s);
+      return s;
+    },
+    resume: vi.fn(async () => {}),
+    close: vi.fn(async () => {}),
+  };
+  return { ctx: ctx as unknown as AudioContext, sources };
+}
+
+function serve(files: Record<string, number[]>) {
+  const fetched: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    const body = files[url];
+    return body
+      ? { ok: true, status: 200, arrayBuffer: async () => new Uint8Array(body).buffer }
+      : { ok: false, status: 404, arrayBuffer: async () => new ArrayBuffer(0) };
+  });
+  return fetched;
+}
+
+function handlers() {
+  const reports: string[] = [];
+  const h: PlayerHandlers = {
+    onCompletion: () => reports.push('complete'),
+    onError: (code, message) => reports.push(`error ${code} ${message}`),
+    onStatus: (s) => reports.push(`status ${s}`),
+  };
+  return { h, reports };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('web audio backend', () => {
+  it('fetches and decodes a file once, with a new source per playback', async () => {
+    const fetched = serve({ 'a.mp3': [0xff, 1] });
+    const { ctx, sources } = fakeContext();
+    const backend = new WebAudioBackend(() => ctx);
+    backend.create('a.mp3', handlers().h).play();
+    backend.create('a.mp3', handlers().h).play();
+    await flush();
+    expect(fetched).toEqual(['a.mp3']);
+    expect(sources.map((s) => s.started)).toEqual([true, true]);
+    expect(backend.events.filter((e) => e.type === 'start')).toHaveLength(2);
+  });
+
+  it('reports status 4 at the end of playback and after stop, never after release', async () => {
+    serve({ 'a.mp3': [0xff] });
+    const { ctx, sources } = fakeContext();
+    const backend = new WebAudioBackend(() => ctx);
+    const ran = handlers();
+    backend.create('a.mp3', ran.h).play();
+    const stopped = handlers();
+    const p2 = backend.create('a.mp3', stopped.h);
+    p2.play();
+    const released = handlers();
+    const p3 = backend.create('a.mp3', released.h);
+    p3.play();
+    await flush();
+    sources[0].onended?.();
+    p2.stop();
+    p3.stop();
+    p3.release();
+    await flush();
+    expect(ran.reports).toEqual(['complete', `status ${STATUS_STOPPED}`]);
+    expect(stopped.reports).toEqual([`status ${STATUS_STOPPED}`]);
+    expect(released.reports).toEqual([]);
+    expect(sources[2].stopped).toBe(true);
+    p3.stop(); // stop and release after release: nothing
+    p3.release();
+    expect(backend.live.size).toBe(2);
+  });
+
+  it('a stop before the file has loaded keeps it silent', async () => {
+    serve({ 'a.mp3': [0xff] });
+    const { ctx, sources } = fakeContext();
+    const backend = new WebAudioBackend(() => ctx);
+    const { h, reports } = handlers();
+    const p = backend.create('a.mp3', h);
+    p.play();
+    p.stop();
+    await flush();
+    expect(sources).toHaveLength(0);
+    expect(reports).toEqual([`status ${STATUS_STOPPED}`]);
+  });
+
+  it.each([
+    ['missing.mp3', AUDIO_ERR_NOT_FOUND, /^File not found: missing\.mp3$/],
+    ['junk.mp3', AUDIO_ERR_DECODE, /^Cannot decode: junk\.mp3$/],
+  ])('%s reports error %i and then ends', async (url, code, message) => {
+    serve({ 'junk.mp3': [0x00, 0x01] });
+    const { ctx } = fakeContext();
+    const backend = new WebAudioBackend(() => ctx);
+    const { h, reports } = handlers();
+    backend.create(url, h).play();
+    await flush();
+    expect(reports[0]).toMatch(new RegExp(`^error ${code} `));
+    expect(reports[0].slice(`error ${code} `.length)).toMatch(message);
+    expect(reports[1]).toBe(`status ${STATUS_STOPPED}`);
+  });
+
+  it('replaces a context that will not resume', async () => {
+    const first = fakeContext();
+    const second = fakeContext();
+    first.ctx.resume = vi.fn(async () => {
+      throw new Error('interrupted');
+    });
+    (first.ctx as { state: string }).state = 'interrupted';
+    const made = [first.ctx, second.ctx];
+    const backend = new WebAudioBackend(() => made.shift()!);
+    backend.unlock();
+    await flush();
+    expect(backend.context()).toBe(second.ctx);
+  });
+});
