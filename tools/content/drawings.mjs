@@ -1,9 +1,12 @@
 // Flat SVG drawings of the machines the emoji sets lack, in the same style as
 // Fluent Emoji Flat: solid colours, rounded shapes, no outlines. Each is drawn on a
-// 128 x 128 grid, side view, and is meant to be told apart at a glance by a toddler:
-// the excavator by its bent arm and bucket, the bulldozer by its blade, the crane by its
-// boom and hook, the mixer by its striped drum, the roller by its front drum, the
-// forklift by its mast, forks and box.
+// 128 x 128 grid, mostly side view, and is meant to be told apart at a glance by a
+// toddler, by one big feature each: the excavator's bent arm and bucket, the bulldozer's
+// blade, the crane's boom and hook, the mixer's striped drum, the roller's front drum,
+// the forklift's forks and box, the dump truck's raised bed of sand, the tow truck's
+// towed car, the snowplow's blade in the snow, the water truck's tank and spray, the
+// envelope on the mail van, the bucket truck's basket, the school bus's yellow and
+// windows, the freight train's containers, and the shapes of balloon, airship and drone.
 
 const Y = '#FFC83D'; // machine yellow
 const YD = '#E8A317'; // its shade
@@ -30,6 +33,17 @@ function tracks(x, y, w, h) {
 
 function windowPane(x, y, w, h) {
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="3" fill="${GLASS}"/><path d="M${x + 3} ${y + h - 3} L${x + w * 0.55} ${y + 3}" stroke="${GLASS_HI}" stroke-width="3" stroke-linecap="round"/>`;
+}
+
+// A truck's cab (facing left), chassis and wheels; the load goes on top.
+function truck(cab, { wheels = [26, 88, 108], chassisTo = 122 } = {}) {
+  return (
+    `<rect x="8" y="84" width="${chassisTo - 8}" height="12" rx="4" fill="${DARK}"/>` +
+    `<path d="M8 92 V56 Q8 46 18 46 H34 Q42 46 42 54 V92 Z" fill="${cab}"/>` +
+    windowPane(13, 51, 22, 16) +
+    `<rect x="6" y="80" width="6" height="8" rx="2" fill="#FFE08A"/>` +
+    wheels.map((x) => wheel(x, 100, 11)).join('')
+  );
 }
 
 const bodies = {
@@ -142,6 +156,158 @@ const bodies = {
     `<path d="M70 62 L66 46" stroke="${DARK}" stroke-width="4" stroke-linecap="round"/>` +
     wheel(58, 104, 14) +
     wheel(106, 106, 11),
+  'dump-truck': () =>
+    truck(Y) +
+    `<path d="M56 84 L70 60" stroke="${STEEL}" stroke-width="5" stroke-linecap="round"/>` +
+    `<g transform="rotate(24 118 82)">` +
+    `<path d="M40 50 H118 V82 H48 Z" fill="#FF9F1C"/>` +
+    `<path d="M40 50 Q60 30 82 40 Q100 28 118 44 V50 Z" fill="#C98B4A"/>` +
+    `<path d="M44 58 H114 M46 68 H116" stroke="#E07F00" stroke-width="3"/>` +
+    `</g>` +
+    `<circle cx="120" cy="96" r="5" fill="#C98B4A"/><circle cx="114" cy="104" r="4" fill="#B07436"/><circle cx="124" cy="106" r="3.5" fill="#C98B4A"/>`,
+
+  wheelbarrow: () =>
+    `<path d="M30 96 L120 56" stroke="#8B5A2B" stroke-width="6" stroke-linecap="round"/>` +
+    `<path d="M84 72 L92 108 M70 78 L66 108" stroke="#8B5A2B" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M22 56 H104 L90 86 H40 Z" fill="#3CCB5A"/>` +
+    `<path d="M28 58 Q46 34 66 44 Q82 32 100 56 Z" fill="#C98B4A"/>` +
+    `<path d="M22 56 H104" stroke="#2EA34A" stroke-width="5" stroke-linecap="round"/>` +
+    wheel(32, 98, 15),
+
+  'hot-air-balloon': () =>
+    `<defs><clipPath id="hab"><path d="M64 6 C22 6 10 44 28 68 L50 92 H78 L100 68 C118 44 106 6 64 6 Z"/></clipPath></defs>` +
+    `<g clip-path="url(#hab)"><rect x="0" y="0" width="128" height="100" fill="#FF5A5F"/>` +
+    `<path d="M40 0 Q30 50 54 100 H64 Q48 50 56 0 Z M88 0 Q98 50 74 100 H64 Q80 50 72 0 Z" fill="#FFD60A"/>` +
+    `<rect x="0" y="52" width="128" height="8" fill="#3A86FF"/></g>` +
+    `<ellipse cx="46" cy="30" rx="6" ry="12" fill="#ffffff" opacity="0.45" transform="rotate(20 46 30)"/>` +
+    `<path d="M52 92 L55 106 M76 92 L73 106" stroke="#8B5A2B" stroke-width="2.5"/>` +
+    `<rect x="50" y="104" width="28" height="18" rx="3" fill="#B0723A"/>` +
+    `<path d="M50 110 H78" stroke="#8B5A2B" stroke-width="2.5"/>`,
+
+  airship: () =>
+    `<path d="M104 46 L126 30 V74 L104 60 Z" fill="#E84855"/>` +
+    `<ellipse cx="62" cy="52" rx="56" ry="26" fill="#9BB8FF"/>` +
+    `<ellipse cx="62" cy="44" rx="48" ry="12" fill="#C4D6FF"/>` +
+    `<path d="M10 56 Q62 70 114 56" stroke="#E84855" stroke-width="6" fill="none"/>` +
+    `<path d="M100 52 L122 52" stroke="#E84855" stroke-width="4"/>` +
+    `<path d="M52 76 L50 84 M76 76 L78 84" stroke="${DARK}" stroke-width="3"/>` +
+    `<rect x="44" y="82" width="40" height="14" rx="6" fill="${DARK}"/>` +
+    `<rect x="50" y="85" width="8" height="7" rx="2" fill="${GLASS}"/><rect x="60" y="85" width="8" height="7" rx="2" fill="${GLASS}"/><rect x="70" y="85" width="8" height="7" rx="2" fill="${GLASS}"/>` +
+    `<ellipse cx="90" cy="89" rx="2.5" ry="8" fill="${STEEL}"/>`,
+
+  drone: () => {
+    const rotor = (x, y, w) =>
+      `<rect x="${x - 2}" y="${y}" width="4" height="8" fill="${DARK}"/>` +
+      `<ellipse cx="${x}" cy="${y}" rx="${w}" ry="3.5" fill="${STEEL}" opacity="0.8"/><circle cx="${x}" cy="${y}" r="3" fill="${DARK}"/>`;
+    return (
+      `<path d="M40 62 L30 50 M88 62 L98 50" stroke="${DARK}" stroke-width="5" stroke-linecap="round"/>` +
+      rotor(30, 44, 18) +
+      rotor(98, 44, 18) +
+      `<path d="M44 66 L12 60 M84 66 L116 60" stroke="${DARK}" stroke-width="6" stroke-linecap="round"/>` +
+      rotor(12, 54, 22) +
+      rotor(116, 54, 22) +
+      `<rect x="40" y="56" width="48" height="22" rx="10" fill="#F1F3F5"/>` +
+      `<rect x="40" y="68" width="48" height="6" fill="#FF5A5F"/>` +
+      `<circle cx="64" cy="86" r="8" fill="${DARK}"/><circle cx="64" cy="86" r="4" fill="#3A86FF"/>` +
+      `<path d="M46 78 L40 100 H56 M82 78 L88 100 H72" fill="none" stroke="${STEEL}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+    );
+  },
+
+  'garbage-truck': () =>
+    truck('#2FA84F') +
+    `<rect x="44" y="38" width="68" height="48" rx="8" fill="#1F8A3C"/>` +
+    `<path d="M108 40 L124 52 V86 H108 Z" fill="#2FA84F"/>` +
+    `<path d="M52 50 H104 M52 62 H104 M52 74 H104" stroke="#34B85A" stroke-width="4" stroke-linecap="round"/>` +
+    // a wheelie bin being tipped in at the back
+    `<g transform="rotate(-30 116 44)"><rect x="106" y="22" width="18" height="22" rx="2" fill="${STEEL}"/><rect x="104" y="19" width="22" height="5" rx="2" fill="${DARK}"/></g>`,
+
+  'tow-truck': () =>
+    `<rect x="8" y="84" width="80" height="12" rx="4" fill="${DARK}"/>` +
+    `<path d="M8 92 V56 Q8 46 18 46 H34 Q42 46 42 54 V92 Z" fill="#E63946"/>` +
+    windowPane(13, 51, 22, 16) +
+    `<rect x="42" y="72" width="44" height="14" rx="3" fill="#E63946"/>` +
+    `<path d="M66 74 L90 42" stroke="${Y}" stroke-width="7" stroke-linecap="round"/>` +
+    `<path d="M90 42 V62" stroke="${DARK}" stroke-width="2.5"/>` +
+    // the towed car, front lifted on the hook
+    `<g transform="rotate(-14 118 98)">` +
+    `<path d="M86 88 V78 Q86 72 92 72 L98 62 H114 L122 72 Q126 72 126 78 V88 Z" fill="#3A86FF"/>` +
+    `<path d="M100 65 H112 L117 72 H96 Z" fill="${GLASS}"/>` +
+    wheel(94, 90, 7) +
+    wheel(118, 90, 7) +
+    `</g>` +
+    `<path d="M90 62 L90 66" stroke="${DARK}" stroke-width="4" stroke-linecap="round"/>` +
+    wheel(24, 100, 11) +
+    wheel(70, 100, 11),
+
+  snowplow: () =>
+    `<path d="M0 112 Q8 96 20 104 Q30 94 40 106 Q48 100 54 112 Z" fill="#FFFFFF" stroke="#BFD9EE" stroke-width="2"/>` +
+    truck('#FF8A3D', { wheels: [40, 96, 112], chassisTo: 122 }).replace('M8 92 V56 Q8 46 18 46 H34 Q42 46 42 54 V92 Z', 'M24 92 V56 Q24 46 34 46 H50 Q58 46 58 54 V92 Z').replace('x="13" y="51"', 'x="29" y="51"') +
+    `<rect x="60" y="56" width="56" height="30" rx="4" fill="${STEEL}"/>` +
+    `<path d="M14 86 L26 82" stroke="${DARK}" stroke-width="6"/>` +
+    `<path d="M4 66 Q0 88 8 108 L20 100 Q14 84 18 70 Z" fill="${Y}"/>` +
+    `<path d="M8 20 l0 10 M3 25 h10 M4.5 21.5 l7 7 M4.5 28.5 l7 -7 M100 16 l0 10 M95 21 h10 M96.5 17.5 l7 7 M96.5 24.5 l7 -7 M60 26 l0 8 M56 30 h8" stroke="#7FB8E6" stroke-width="2.5" stroke-linecap="round"/>`,
+
+  'water-truck': () =>
+    truck('#F1F3F5') +
+    `<rect x="46" y="48" width="74" height="36" rx="18" fill="#4FC3F7"/>` +
+    `<rect x="46" y="56" width="74" height="6" fill="#81D4FA"/>` +
+    `<path d="M66 48 V84 M98 48 V84" stroke="#29A8E0" stroke-width="4"/>` +
+    `<rect x="60" y="42" width="10" height="7" rx="2" fill="#29A8E0"/>` +
+    `<path d="M118 90 q6 4 8 12 M118 92 q2 6 0 14 M116 92 q-4 6 -8 12" stroke="#4FC3F7" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+    `<circle cx="124" cy="110" r="2.5" fill="#4FC3F7"/><circle cx="116" cy="112" r="2.5" fill="#4FC3F7"/><circle cx="106" cy="110" r="2" fill="#4FC3F7"/>`,
+
+  'mail-van': () =>
+    `<path d="M6 92 V62 Q6 52 14 46 L28 34 Q32 30 40 30 H114 Q122 30 122 38 V92 Z" fill="#2D6CDF"/>` +
+    `<path d="M14 50 L28 38 H40 V58 H14 Z" fill="${GLASS}"/>` +
+    `<rect x="6" y="74" width="116" height="8" fill="#FFD60A"/>` +
+    `<rect x="56" y="40" width="46" height="30" rx="3" fill="#FFFFFF"/>` +
+    `<path d="M57 41 L79 58 L101 41" fill="none" stroke="#2D6CDF" stroke-width="3" stroke-linejoin="round"/>` +
+    `<rect x="4" y="84" width="120" height="10" rx="4" fill="${DARK}"/>` +
+    wheel(28, 96, 12) +
+    wheel(100, 96, 12),
+
+  'bucket-truck': () =>
+    truck('#F1F3F5') +
+    `<rect x="44" y="72" width="76" height="14" rx="3" fill="#FF9F1C"/>` +
+    `<path d="M84 74 L112 38" stroke="${Y}" stroke-width="8" stroke-linecap="round"/>` +
+    `<path d="M112 38 L72 20" stroke="${Y}" stroke-width="7" stroke-linecap="round"/>` +
+    `<circle cx="112" cy="38" r="4" fill="${DARK}"/><circle cx="84" cy="74" r="4" fill="${DARK}"/>` +
+    // the basket with a worker in a helmet
+    `<circle cx="64" cy="6" r="5" fill="#F4C27A"/><path d="M58 4 Q64 -4 70 4 Z" fill="${Y}"/>` +
+    `<rect x="52" y="12" width="24" height="16" rx="2" fill="#E84855"/>`,
+
+  'school-bus': () =>
+    `<rect x="4" y="34" width="120" height="60" rx="10" fill="#FFC400"/>` +
+    [16, 38, 60, 82].map((x) => `<rect x="${x}" y="42" width="17" height="18" rx="3" fill="${GLASS}"/>`).join('') +
+    `<rect x="104" y="42" width="14" height="38" rx="2" fill="${GLASS}"/>` +
+    `<rect x="4" y="66" width="100" height="5" fill="${DARK}"/>` +
+    `<rect x="4" y="76" width="100" height="3" fill="${DARK}"/>` +
+    `<path d="M12 78 l5 -5 h7 l5 5 v7 l-5 5 h-7 l-5 -5 Z" fill="#E63946"/>` +
+    `<rect x="4" y="86" width="120" height="8" rx="4" fill="${DARK}"/>` +
+    wheel(30, 96, 12) +
+    wheel(98, 96, 12),
+
+  'freight-train': () => {
+    const car = (x, colour) =>
+      `<rect x="${x}" y="88" width="38" height="6" rx="2" fill="${DARK}"/>` +
+      `<rect x="${x + 2}" y="60" width="34" height="28" rx="2" fill="${colour}"/>` +
+      `<path d="M${x + 10} 62 V86 M${x + 19} 62 V86 M${x + 28} 62 V86" stroke="#000" stroke-opacity="0.15" stroke-width="3"/>` +
+      wheel(x + 9, 98, 6) +
+      wheel(x + 29, 98, 6);
+    return (
+      `<rect x="0" y="104" width="128" height="4" fill="${STEEL}"/>` +
+      car(48, '#3A86FF') +
+      car(88, '#3CCB5A') +
+      `<path d="M44 91 H50 M84 91 H90" stroke="${DARK}" stroke-width="3"/>` +
+      `<rect x="2" y="88" width="44" height="6" rx="2" fill="${DARK}"/>` +
+      `<path d="M2 88 V64 Q2 58 8 58 H24 V40 Q24 36 28 36 H42 Q46 36 46 40 V88 Z" fill="#E63946"/>` +
+      windowPane(28, 42, 14, 12) +
+      `<rect x="8" y="48" width="7" height="10" rx="1" fill="${DARK}"/>` +
+      `<rect x="2" y="72" width="44" height="4" fill="${Y}"/>` +
+      wheel(12, 98, 7) +
+      wheel(34, 98, 7)
+    );
+  },
 };
 
 /** The kinds of machine that can be drawn. */

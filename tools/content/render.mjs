@@ -13,6 +13,7 @@ const sets = {
   noto: () => require('@iconify-json/noto/icons.json'),
 };
 const loaded = new Map();
+const DEFAULT_SET = 'fluent-emoji-flat';
 
 /** The font used for every text drawn into a picture; it has Cyrillic. */
 export const FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
@@ -22,10 +23,10 @@ let idCounter = 0;
 
 /**
  * An emoji as an SVG fragment that fills the box (x, y, size, size).
- * `name` is an Iconify name such as "fluent-emoji-flat:dog".
+ * `name` is an Iconify name such as "noto:rabbit"; a bare name is one of Fluent Emoji Flat.
  */
 export function emoji(name, x, y, size, extra = '') {
-  const [prefix, icon] = name.split(':');
+  const [prefix, icon] = name.includes(':') ? name.split(':') : [DEFAULT_SET, name];
   const load = sets[prefix];
   if (!load || !icon) throw new Error(`unknown icon set in "${name}"`);
   if (!loaded.has(prefix)) loaded.set(prefix, load());

@@ -52,7 +52,10 @@ export async function speak(text, lang, out) {
     const txt = join(dir, 'text.txt');
     writeFileSync(txt, `${text}\n`);
     const raw = join(dir, 'raw.wav');
-    await run('text2wave', ['-eval', `(${v.voice})`, txt, '-o', raw]);
+    const { stderr } = await run('text2wave', ['-eval', `(${v.voice})`, txt, '-o', raw]);
+    if (!existsSync(raw) || readFileSync(raw).subarray(0, 4).toString() !== 'RIFF') {
+      throw new Error(`festival made no sound for ${lang} "${text}": ${stderr.trim().split('\n').pop()}`);
+    }
     const clean = join(dir, 'clean.wav');
     // silence: cut from the start until sound, then the same on the reversed take for the end
     const effects = ['highpass', '70', 'silence', '1', '0.02', '0.4%', 'reverse', 'silence', '1', '0.02', '0.4%', 'reverse'];
@@ -98,16 +101,27 @@ export async function speakAll(jobs, { root, cacheFile, concurrency = 14, log = 
     groups.get(hash).outs.push(job.out);
   }
   let done = 0;
-  await pool([...groups.values()], concurrency, async (g) => {
-    await speak(g.text, g.lang, g.outs[0]);
-    for (const o of g.outs.slice(1)) {
-      mkdirSync(dirname(o), { recursive: true });
-      copyFileSync(g.outs[0], o);
-    }
-    done++;
-    if (done % 50 === 0) log(`  speech ${done}/${groups.size}`);
-  });
-  const sorted = Object.fromEntries(Object.entries(next).sort(([a], [b]) => (a < b ? -1 : 1)));
-  writeFileSync(cacheFile, `${JSON.stringify(sorted, null, 1)}\n`);
+  const failures = [];
+  try {
+    await pool([...groups.values()], concurrency, async (g) => {
+      try {
+        await speak(g.text, g.lang, g.outs[0]);
+      } catch (e) {
+        failures.push(e.message);
+        for (const o of g.outs) delete next[relative(root, o)];
+        return;
+      }
+      for (const o of g.outs.slice(1)) {
+        mkdirSync(dirname(o), { recursive: true });
+        copyFileSync(g.outs[0], o);
+      }
+      done++;
+      if (done % 100 === 0) log(`  speech ${done}/${groups.size}`);
+    });
+  } finally {
+    const sorted = Object.fromEntries(Object.entries(next).sort(([a], [b]) => (a < b ? -1 : 1)));
+    writeFileSync(cacheFile, `${JSON.stringify(sorted, null, 1)}\n`);
+  }
+  if (failures.length) throw new Error(`speech failed for ${failures.length} recordings:\n${failures.join('\n')}`);
   return { total: jobs.length, made: [...groups.values()].reduce((s, g) => s + g.outs.length, 0), syntheses: groups.size };
 }

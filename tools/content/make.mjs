@@ -1,0 +1,163 @@
+// npm run content:make [-- STAGE...]
+//
+// Regenerates the content pack from the subject manifest (tools/content/subjects.json):
+//   pictures  one JPEG per subject and quiz folder   assets/quizzes/<catalogue>/<v>/<n>.jpg
+//   fixed     both picture sets and the store button  assets/design-animals/, assets/design-cars/, assets/like.png
+//   res       launcher icons and start-up screens      assets/res/
+//   speech    every Q, A and T recording, ru and en    assets/quizzes/<catalogue>/<v>/[en/]{Q,A,T}<n>.mp3,
+//             and the closing prompt                   assets/sounds/[en/]check-your-learning.mp3
+//   effects   the general sound effects                assets/sounds/*.mp3
+//   rows      src/content/rows.json, whose answer durations follow the explanation recordings
+// With no STAGE, all of them in this order. The outputs are committed, so building and
+// testing the app need none of the tools below.
+//
+// Needs Node with the dev dependencies, and these Debian packages:
+//   festival festvox-ru festvox-us-slt-hts   speech synthesis (Russian, English)
+//   sox lame                                 cleaning, levelling and MP3 encoding
+//   fonts-dejavu-core                        the font of the title pictures and start-up screens
+// Speech is cached by text (tools/content/speech-cache.json): a re-run only synthesizes
+// the recordings whose text or settings changed, which makes the rows stable.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { REPO_ROOT } from './assemble.mjs';
+import { picture } from './pictures.mjs';
+import { makePictureSet, makeLike } from './fixed.mjs';
+import { makeRes } from './res.mjs';
+import { speakAll } from './speech.mjs';
+import { makeEffects } from './effects.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ASSETS = join(REPO_ROOT, 'assets');
+const STAGES = ['pictures', 'fixed', 'res', 'speech', 'effects', 'rows'];
+
+/** The prompt of the learning slideshow's closing picture. */
+export const CHECK_YOUR_LEARNING = { ru: 'Проверь себя!', en: "Let's check what you learned!" };
+
+/** The quiz folders of a catalogue with the subjects in each, from the manifest. */
+export function quizFolders(subjects) {
+  const folders = new Map();
+  for (const s of subjects) {
+    for (const v of s.quizzes) {
+      const key = `${s.catalogue}/${v}`;
+      if (!folders.has(key)) folders.set(key, []);
+      folders.get(key).push(s);
+    }
+  }
+  return folders;
+}
+
+/** Every recording of the pack as {text, lang, out}. */
+export function speechJobs(subjects, assets = ASSETS) {
+  const jobs = [];
+  for (const [key, list] of quizFolders(subjects)) {
+    const dir = join(assets, 'quizzes', key);
+    for (const s of list) {
+      for (const lang of ['ru', 'en']) {
+        const sub = lang === 'ru' ? dir : join(dir, 'en');
+        jobs.push({ text: s.question[lang], lang, out: join(sub, `Q${s.n}.mp3`) });
+        jobs.push({ text: s.answer[lang], lang, out: join(sub, `A${s.n}.mp3`) });
+        jobs.push({ text: s.learn[lang], lang, out: join(sub, `T${s.n}.mp3`) });
+      }
+    }
+  }
+  jobs.push({ text: CHECK_YOUR_LEARNING.ru, lang: 'ru', out: join(assets, 'sounds', 'check-your-learning.mp3') });
+  jobs.push({ text: CHECK_YOUR_LEARNING.en, lang: 'en', out: join(assets, 'sounds', 'en', 'check-your-learning.mp3') });
+  return jobs;
+}
+
+function expectedQuizFiles(list) {
+  const names = new Set();
+  for (const s of list) {
+    names.add(`${s.n}.jpg`);
+    for (const k of ['Q', 'A', 'T']) {
+      names.add(`${k}${s.n}.mp3`);
+      names.add(`en/${k}${s.n}.mp3`);
+    }
+  }
+  return names;
+}
+
+// Files left over from subjects that were renumbered or removed.
+function pruneQuizFolders(folders) {
+  let removed = 0;
+  for (const catalogue of readdirSafe(join(ASSETS, 'quizzes'))) {
+    for (const v of readdirSafe(join(ASSETS, 'quizzes', catalogue))) {
+      const dir = join(ASSETS, 'quizzes', catalogue, v);
+      const keep = expectedQuizFiles(folders.get(`${catalogue}/${v}`) ?? []);
+      for (const rel of [...readdirSafe(dir), ...readdirSafe(join(dir, 'en')).map((f) => `en/${f}`)]) {
+        const abs = join(dir, rel);
+        if (statSync(abs).isFile() && !keep.has(rel)) {
+          rmSync(abs);
+          removed++;
+        }
+      }
+    }
+  }
+  return removed;
+}
+
+function readdirSafe(dir) {
+  return existsSync(dir) ? readdirSync(dir).sort() : [];
+}
+
+async function makePictures(subjects) {
+  const folders = quizFolders(subjects);
+  const made = new Map();
+  let count = 0;
+  for (const [key, list] of folders) {
+    const dir = join(ASSETS, 'quizzes', key);
+    mkdirSync(dir, { recursive: true });
+    for (const s of list) {
+      const id = `${s.catalogue}/${s.n}`;
+      if (!made.has(id)) made.set(id, await picture(s));
+      writeFileSync(join(dir, `${s.n}.jpg`), made.get(id));
+      count++;
+    }
+  }
+  return `${count} pictures (${made.size} drawn), ${pruneQuizFolders(folders)} stale files removed`;
+}
+
+const stages = {
+  pictures: makePictures,
+  fixed: async () => {
+    const a = await makePictureSet('animals', join(ASSETS, 'design-animals'));
+    const c = await makePictureSet('cars', join(ASSETS, 'design-cars'));
+    await makeLike(join(ASSETS, 'like.png'));
+    return `${a.length} + ${c.length} pictures and like.png`;
+  },
+  res: async () => `${(await makeRes(join(ASSETS, 'res'))).length} files`,
+  speech: async (subjects) => {
+    const r = await speakAll(speechJobs(subjects), {
+      root: REPO_ROOT,
+      cacheFile: join(HERE, 'speech-cache.json'),
+      log: console.log,
+    });
+    return `${r.total} recordings, ${r.made} made from ${r.syntheses} syntheses`;
+  },
+  effects: async () => `${makeEffects(join(ASSETS, 'sounds'))} effects`,
+  rows: async () => {
+    const { makeRows } = await import('./rows.mjs');
+    await makeRows({ root: REPO_ROOT });
+    return 'src/content/rows.json';
+  },
+};
+
+async function main(argv) {
+  const chosen = argv.length ? argv : STAGES;
+  const unknown = chosen.filter((s) => !STAGES.includes(s));
+  if (unknown.length) throw new Error(`unknown stage ${unknown.join(', ')}; stages: ${STAGES.join(' ')}`);
+  const subjects = JSON.parse(readFileSync(join(HERE, 'subjects.json'), 'utf8'));
+  for (const name of STAGES.filter((s) => chosen.includes(s))) {
+    const t = Date.now();
+    const what = await stages[name](subjects);
+    console.log(`${name}: ${what} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((e) => {
+    console.error(e.message ?? e);
+    process.exit(1);
+  });
+}
