@@ -1,0 +1,13 @@
+import type { ScreenFactory } from '../../shell/context';
+import { QuizEnd } from './quiz-end';
+import { QuizEndView } from './view';
+
+/** The celebration screen for route "quiz-end/:starsCount"; any stars text is shown (as no stars). */
+export const createQuizEndScreen: ScreenFactory = (ctx, starsCount) => {
+  const logic = new QuizEnd(ctx, starsCount);
+  logic.start();
+  return {
+    View: () => <QuizEndView logic={logic} />,
+    destroy: () => logic.destroy(),
+  };
+};
