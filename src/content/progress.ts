@@ -12,7 +12,12 @@ export const RESULTS_KEY_PREFIX = 'quiz-results_';
 function isResult(v: unknown): v is QuizResult {
   if (typeof v !== 'object' || v === null) return false;
   const r = v as Record<string, unknown>;
-  return typeof r.quizId === 'string' && typeof r.starsCount === 'number' && Number.isFinite(r.starsCount);
+  return (
+    typeof r.quizId === 'string' &&
+    Number.isInteger(r.starsCount) &&
+    (r.starsCount as number) >= 1 &&
+    (r.starsCount as number) <= 3
+  );
 }
 
 /** Keeps, per language, the stars most recently earned in each quiz. */
@@ -58,7 +63,7 @@ export class ProgressStore {
 
   /** The well-formed results stored for `lang`, or null when nothing is stored. */
   loadQuizResults(lang: string): QuizResult[] | null {
-    let text: string | null = null;
+    let text: string | null;
     try {
       text = this.storage.getItem(RESULTS_KEY_PREFIX + lang);
     } catch (e) {

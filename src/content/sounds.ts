@@ -17,7 +17,7 @@ export class SoundService {
    * recordings for also reads as "rus", so stored text can never steer a path. Never writes.
    */
   getLang(): LangCode {
-    let lang: string | null = null;
+    let lang: string | null;
     try {
       lang = this.storage.getItem(LANG_KEY);
     } catch {

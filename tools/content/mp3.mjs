@@ -4,6 +4,7 @@
 // the frame count, and otherwise walks every frame. Trailing ID3v1, APE and Lyrics tags end the
 // walk. Data that does not start with MPEG audio frames (after any ID3v2 tag) is refused.
 
+import { Buffer } from 'node:buffer';
 const BITRATES = {
   // kbit/s by bitrate index 0..15; index 0 ("free") and 15 are refused.
   '1-1': [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],

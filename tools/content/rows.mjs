@@ -185,7 +185,7 @@ export function answerDuration(root, catalogue, folder, n, [min, max]) {
     try {
       ms = mp3Info(readFileSync(f)).durationMs;
     } catch (e) {
-      throw new Error(`${f}: ${e.message}`);
+      throw new Error(`${f}: ${e.message}`, { cause: e });
     }
     if (ms > longest) [longest, longestFile] = [ms, f];
   }
