@@ -241,7 +241,12 @@ const bodies = {
 
   snowplow: () =>
     `<path d="M0 112 Q8 96 20 104 Q30 94 40 106 Q48 100 54 112 Z" fill="#FFFFFF" stroke="#BFD9EE" stroke-width="2"/>` +
-    truck('#FF8A3D', { wheels: [40, 96, 112], chassisTo: 122 }).replace('M8 92 V56 Q8 46 18 46 H34 Q42 46 42 54 V92 Z', 'M24 92 V56 Q24 46 34 46 H50 Q58 46 58 54 V92 Z').replace('x="13" y="51"', 'x="29" y="51"') +
+    truck('#FF8A3D', { wheels: [40, 96, 112], chassisTo: 122 })
+      .replace(
+        'M8 92 V56 Q8 46 18 46 H34 Q42 46 42 54 V92 Z',
+        'M24 92 V56 Q24 46 34 46 H50 Q58 46 58 54 V92 Z',
+      )
+      .replace('x="13" y="51"', 'x="29" y="51"') +
     `<rect x="60" y="56" width="56" height="30" rx="4" fill="${STEEL}"/>` +
     `<path d="M14 86 L26 82" stroke="${DARK}" stroke-width="6"/>` +
     `<path d="M4 66 Q0 88 8 108 L20 100 Q14 84 18 70 Z" fill="${Y}"/>` +
@@ -278,7 +283,9 @@ const bodies = {
 
   'school-bus': () =>
     `<rect x="4" y="34" width="120" height="60" rx="10" fill="#FFC400"/>` +
-    [16, 38, 60, 82].map((x) => `<rect x="${x}" y="42" width="17" height="18" rx="3" fill="${GLASS}"/>`).join('') +
+    [16, 38, 60, 82]
+      .map((x) => `<rect x="${x}" y="42" width="17" height="18" rx="3" fill="${GLASS}"/>`)
+      .join('') +
     `<rect x="104" y="42" width="14" height="38" rx="2" fill="${GLASS}"/>` +
     `<rect x="4" y="66" width="100" height="5" fill="${DARK}"/>` +
     `<rect x="4" y="76" width="100" height="3" fill="${DARK}"/>` +

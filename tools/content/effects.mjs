@@ -1,6 +1,7 @@
 // The general sound effects, synthesized sample by sample. A seeded random source keeps
 // every run identical. Each effect is peak-normalized (at most -1 dBFS, no clipping) and
 // encoded by lame as mono MP3.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +26,10 @@ function random(seed) {
 const buffer = (seconds) => new Float64Array(Math.round(seconds * RATE));
 
 /** Adds a tone whose pitch glides from f0 to f1, with an attack and an exponential decay. */
-function tone(buf, { at = 0, dur, f0, f1 = f0, amp = 1, decay = 6, attack = 0.005, harmonics = [1] }) {
+function tone(
+  buf,
+  { at = 0, dur, f0, f1 = f0, amp = 1, decay = 6, attack = 0.005, harmonics = [1] },
+) {
   const start = Math.round(at * RATE);
   const n = Math.round(dur * RATE);
   let phase = 0;
@@ -41,7 +45,11 @@ function tone(buf, { at = 0, dur, f0, f1 = f0, amp = 1, decay = 6, attack = 0.00
 }
 
 /** Adds a noise burst through a one-pole filter (low-pass below `cutoff` or its high-pass rest). */
-function noise(buf, rnd, { at = 0, dur, amp = 1, decay = 30, cutoff = 3000, high = false, attack = 0.001 }) {
+function noise(
+  buf,
+  rnd,
+  { at = 0, dur, amp = 1, decay = 30, cutoff = 3000, high = false, attack = 0.001 },
+) {
   const start = Math.round(at * RATE);
   const n = Math.round(dur * RATE);
   const a = Math.exp((-TAU * cutoff) / RATE);
@@ -77,15 +85,42 @@ export const EFFECTS = {
   // the sun's first dance: a bright upward glissando with a twinkle
   sun1: () => {
     const b = buffer(0.75);
-    tone(b, { dur: 0.55, f0: note(0), f1: note(12), amp: 0.6, decay: 2.5, attack: 0.02, harmonics: bell });
-    [0.35, 0.45, 0.55].forEach((at, i) => tone(b, { at, dur: 0.2, f0: note(19 + i * 2), amp: 0.25, decay: 14, harmonics: [1] }));
+    tone(b, {
+      dur: 0.55,
+      f0: note(0),
+      f1: note(12),
+      amp: 0.6,
+      decay: 2.5,
+      attack: 0.02,
+      harmonics: bell,
+    });
+    [0.35, 0.45, 0.55].forEach((at, i) =>
+      tone(b, { at, dur: 0.2, f0: note(19 + i * 2), amp: 0.25, decay: 14, harmonics: [1] }),
+    );
     return fadeOut(b, 0.08);
   },
   // the sun's second dance: a warm two-note swing down and up
   sun2: () => {
     const b = buffer(0.8);
-    tone(b, { dur: 0.35, f0: note(7), f1: note(2), amp: 0.7, decay: 3, attack: 0.02, harmonics: bell });
-    tone(b, { at: 0.3, dur: 0.5, f0: note(2), f1: note(9), amp: 0.7, decay: 3.5, attack: 0.02, harmonics: bell });
+    tone(b, {
+      dur: 0.35,
+      f0: note(7),
+      f1: note(2),
+      amp: 0.7,
+      decay: 3,
+      attack: 0.02,
+      harmonics: bell,
+    });
+    tone(b, {
+      at: 0.3,
+      dur: 0.5,
+      f0: note(2),
+      f1: note(9),
+      amp: 0.7,
+      decay: 3.5,
+      attack: 0.02,
+      harmonics: bell,
+    });
     return fadeOut(b, 0.08);
   },
   // a soft pop as a picture appears
@@ -98,14 +133,40 @@ export const EFFECTS = {
   // a happy rising chime: C E G C
   correct: () => {
     const b = buffer(0.9);
-    [0, 4, 7, 12].forEach((s, i) => tone(b, { at: i * 0.1, dur: 0.9 - i * 0.1, f0: note(s), amp: 0.55, decay: 4.5, harmonics: bell }));
+    [0, 4, 7, 12].forEach((s, i) =>
+      tone(b, {
+        at: i * 0.1,
+        dur: 0.9 - i * 0.1,
+        f0: note(s),
+        amp: 0.55,
+        decay: 4.5,
+        harmonics: bell,
+      }),
+    );
     return fadeOut(b, 0.1);
   },
   // a soft, low "uh-uh", rounded rather than harsh
   wrong: () => {
     const b = buffer(0.55);
-    tone(b, { dur: 0.24, f0: 233, f1: 220, amp: 0.7, decay: 3, attack: 0.02, harmonics: [1, 0.45, 0.2, 0.1] });
-    tone(b, { at: 0.26, dur: 0.29, f0: 196, f1: 175, amp: 0.7, decay: 4, attack: 0.02, harmonics: [1, 0.45, 0.2, 0.1] });
+    tone(b, {
+      dur: 0.24,
+      f0: 233,
+      f1: 220,
+      amp: 0.7,
+      decay: 3,
+      attack: 0.02,
+      harmonics: [1, 0.45, 0.2, 0.1],
+    });
+    tone(b, {
+      at: 0.26,
+      dur: 0.29,
+      f0: 196,
+      f1: 175,
+      amp: 0.7,
+      decay: 4,
+      attack: 0.02,
+      harmonics: [1, 0.45, 0.2, 0.1],
+    });
     return fadeOut(b, 0.06);
   },
   // many hands clapping for three seconds, swelling in and dying away
@@ -119,7 +180,14 @@ export const EFFECTS = {
       const cutoff = 900 + rnd() * 2200;
       for (let t = rnd() * period; t < len - 0.1; t += period * (0.9 + rnd() * 0.2)) {
         const swell = Math.min(1, t / 0.35) * Math.min(1, (len - t) / 1.1);
-        noise(b, rnd, { at: t, dur: 0.05, amp: swell * (0.5 + rnd() * 0.5), decay: 90 + rnd() * 60, cutoff, high: rnd() < 0.5 });
+        noise(b, rnd, {
+          at: t,
+          dur: 0.05,
+          amp: swell * (0.5 + rnd() * 0.5),
+          decay: 90 + rnd() * 60,
+          cutoff,
+          high: rnd() < 0.5,
+        });
       }
     }
     return fadeOut(b, 0.3);
@@ -129,7 +197,15 @@ export const EFFECTS = {
     const b = buffer(0.8);
     const rnd = random(4);
     [12, 16, 19, 24, 28, 31].forEach((s, i) =>
-      tone(b, { at: i * 0.06 + rnd() * 0.02, dur: 0.45, f0: note(s), amp: 0.35, decay: 9, attack: 0.002, harmonics: [1, 0.2] }),
+      tone(b, {
+        at: i * 0.06 + rnd() * 0.02,
+        dur: 0.45,
+        f0: note(s),
+        amp: 0.35,
+        decay: 9,
+        attack: 0.002,
+        harmonics: [1, 0.2],
+      }),
     );
     noise(b, rnd, { dur: 0.5, amp: 0.06, decay: 8, cutoff: 6000, high: true, attack: 0.05 });
     return fadeOut(b, 0.08);

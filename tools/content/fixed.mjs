@@ -1,5 +1,6 @@
 // The fixed pictures of each catalogue's picture set (stars, flags, sun, backgrounds,
 // buttons, balloons, the burst) and its quiz icons, plus the shared store button.
+import { Buffer } from 'node:buffer';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import gifenc from 'gifenc';
@@ -18,7 +19,12 @@ export const CATALOGUES = {
       'lion.png': 'fluent-emoji-flat:lion',
       'bee.png': 'fluent-emoji-flat:honeybee',
     },
-    parade: ['fluent-emoji-flat:cat', 'fluent-emoji-flat:rabbit', 'fluent-emoji-flat:elephant', 'fluent-emoji-flat:owl'],
+    parade: [
+      'fluent-emoji-flat:cat',
+      'fluent-emoji-flat:rabbit',
+      'fluent-emoji-flat:elephant',
+      'fluent-emoji-flat:owl',
+    ],
   },
   cars: {
     title: { ru: 'Транспорт', en: 'Vehicles' },
@@ -29,35 +35,14 @@ export const CATALOGUES = {
       'plice.png': 'fluent-emoji-flat:police-car',
       'train.png': 'fluent-emoji-flat:locomotive',
     },
-    parade: ['fluent-emoji-flat:bus', 'fluent-emoji-flat:tractor', 'fluent-emoji-flat:helicopter', 'fluent-emoji-flat:fire-engine'],
+    parade: [
+      'fluent-emoji-flat:bus',
+      'fluent-emoji-flat:tractor',
+      'fluent-emoji-flat:helicopter',
+      'fluent-emoji-flat:fire-engine',
+    ],
   },
 };
-
-/** The fixed pictures every picture set holds. */
-export const FIXED_PICTURES = [
-  'star_01.png',
-  'star_02.png',
-  'sun.png',
-  'ru.png',
-  'en.png',
-  'transport_text.png',
-  'transport_text_en.png',
-  'fon_1.png',
-  'bg_home.png',
-  'FonVic.jpg',
-  'END.jpg',
-  'arrow_left.png',
-  'quiz-smile.png',
-  'FonVicEnd.jpg',
-  'wrong.png',
-  'ball1.png',
-  'ball2.png',
-  'ball3.png',
-  'ball4.png',
-  'ball5.png',
-  'ball6.png',
-  'boom.gif',
-];
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
@@ -65,7 +50,8 @@ const BG_W = 1600;
 const BG_H = 1000;
 const SKY = '#99e4ff'; // the home screen's fill, so the landscape's top edge melts into it
 
-const art = (source, x, y, size) => (typeof source === 'string' ? emoji(source, x, y, size) : drawing(source.draw, x, y, size));
+const art = (source, x, y, size) =>
+  typeof source === 'string' ? emoji(source, x, y, size) : drawing(source.draw, x, y, size);
 
 function starPath(cx, cy, outer, inner) {
   const pts = [];
@@ -107,7 +93,11 @@ function flag(body, viewBox, ratio = 'xMidYMid slice') {
 }
 
 const flagRu = () =>
-  flag('<rect width="9" height="2" fill="#fff"/><rect y="2" width="9" height="2" fill="#0039A6"/><rect y="4" width="9" height="2" fill="#D52B1E"/>', '0 0 9 6', 'none');
+  flag(
+    '<rect width="9" height="2" fill="#fff"/><rect y="2" width="9" height="2" fill="#0039A6"/><rect y="4" width="9" height="2" fill="#D52B1E"/>',
+    '0 0 9 6',
+    'none',
+  );
 
 const flagEn = () =>
   flag(
@@ -121,7 +111,15 @@ const flagEn = () =>
     'none',
   );
 
-const LETTER_COLOURS = ['#FF5A5F', '#FF9F1C', '#2EC4B6', '#3A86FF', '#8338EC', '#43AA8B', '#F15BB5'];
+const LETTER_COLOURS = [
+  '#FF5A5F',
+  '#FF9F1C',
+  '#2EC4B6',
+  '#3A86FF',
+  '#8338EC',
+  '#43AA8B',
+  '#F15BB5',
+];
 
 function cloudTitle(text) {
   const w = 900;
@@ -135,9 +133,14 @@ function cloudTitle(text) {
     [130, 300, 90],
     [450, 300, 150],
   ];
-  const shape = (dx, dy, fill) => puffs.map(([cx, cy, r]) => `<circle cx="${cx + dx}" cy="${cy + dy}" r="${r}" fill="${fill}"/>`).join('');
+  const shape = (dx, dy, fill) =>
+    puffs
+      .map(([cx, cy, r]) => `<circle cx="${cx + dx}" cy="${cy + dy}" r="${r}" fill="${fill}"/>`)
+      .join('');
   const size = Math.min(130, Math.floor(1250 / Math.max(text.length, 6)));
-  const letters = [...text].map((ch, i) => `<tspan fill="${LETTER_COLOURS[i % LETTER_COLOURS.length]}">${ch}</tspan>`).join('');
+  const letters = [...text]
+    .map((ch, i) => `<tspan fill="${LETTER_COLOURS[i % LETTER_COLOURS.length]}">${ch}</tspan>`)
+    .join('');
   return svgDoc(
     w,
     h,
@@ -165,7 +168,10 @@ function landscape() {
     [1270, 625],
     [1450, 640],
   ]
-    .map(([x, y]) => `<rect x="${x - 7}" y="${y}" width="14" height="50" fill="#8B5A2B"/><circle cx="${x}" cy="${y - 10}" r="42" fill="#3FA34D"/><circle cx="${x - 14}" cy="${y - 24}" r="18" fill="#5CC268"/>`)
+    .map(
+      ([x, y]) =>
+        `<rect x="${x - 7}" y="${y}" width="14" height="50" fill="#8B5A2B"/><circle cx="${x}" cy="${y - 10}" r="42" fill="#3FA34D"/><circle cx="${x - 14}" cy="${y - 24}" r="18" fill="#5CC268"/>`,
+    )
     .join('');
   return svgDoc(
     BG_W,
@@ -181,7 +187,20 @@ function landscape() {
 }
 
 function homeForeground() {
-  const flowers = ['tulip', 'blossom', 'sunflower', 'hibiscus', 'cherry-blossom', 'herb', 'tulip', 'blossom', 'sunflower', 'herb', 'hibiscus', 'tulip'];
+  const flowers = [
+    'tulip',
+    'blossom',
+    'sunflower',
+    'hibiscus',
+    'cherry-blossom',
+    'herb',
+    'tulip',
+    'blossom',
+    'sunflower',
+    'herb',
+    'hibiscus',
+    'tulip',
+  ];
   const plants = flowers
     .map((f, i) => {
       const size = 70 + ((i * 37) % 40);
@@ -194,7 +213,11 @@ function homeForeground() {
     const h = 40 + ((x * 7) % 35);
     blades += `<path d="M${x} ${BG_H} Q${x + 6} ${BG_H - h / 2} ${x + 10} ${BG_H - h} Q${x + 12} ${BG_H - h / 2} ${x + 18} ${BG_H} Z" fill="${(x / 18) % 2 ? '#4CAF50' : '#66BB6A'}"/>`;
   }
-  return svgDoc(BG_W, BG_H, plants + blades + `<rect y="${BG_H - 22}" width="${BG_W}" height="22" fill="#43A047"/>`);
+  return svgDoc(
+    BG_W,
+    BG_H,
+    plants + blades + `<rect y="${BG_H - 22}" width="${BG_W}" height="22" fill="#43A047"/>`,
+  );
 }
 
 function calm(top, bottom, dots) {
@@ -232,7 +255,10 @@ function celebrationBackground() {
 function closingPicture(catalogue) {
   const { parade } = CATALOGUES[catalogue];
   const rainbow = ['#FF8A80', '#FFCC80', '#FFF59D', '#A5D6A7', '#90CAF9', '#CE93D8']
-    .map((c, i) => `<path d="M${300 + i * 34} 1000 A${500 - i * 34} ${500 - i * 34} 0 0 1 ${1300 - i * 34} 1000" fill="none" stroke="${c}" stroke-width="34" opacity="0.8"/>`)
+    .map(
+      (c, i) =>
+        `<path d="M${300 + i * 34} 1000 A${500 - i * 34} ${500 - i * 34} 0 0 1 ${1300 - i * 34} 1000" fill="none" stroke="${c}" stroke-width="34" opacity="0.8"/>`,
+    )
     .join('');
   const places = [
     [60, 700, 230],
@@ -302,7 +328,8 @@ function burstFrames() {
     const t = (f + 1) / count;
     const fade = f < 3 ? 1 : 1 - (f - 2) / (count - 2);
     let body = '';
-    if (f < 3) body += `<path d="${starPath(c, c, 40 + 70 * t, 18 + 30 * t)}" fill="#FFE066" opacity="${fade}"/>`;
+    if (f < 3)
+      body += `<path d="${starPath(c, c, 40 + 70 * t, 18 + 30 * t)}" fill="#FFE066" opacity="${fade}"/>`;
     body += `<circle cx="${c}" cy="${c}" r="${30 + 90 * t}" fill="none" stroke="#FFFFFF" stroke-width="${10 * (1 - t) + 2}" opacity="${fade}"/>`;
     for (let i = 0; i < 12; i++) {
       const a = (i / 12) * 2 * Math.PI + 0.2;
@@ -327,7 +354,12 @@ export function burstGif() {
     const rgba = new Uint8Array(data);
     // GIF has one-bit transparency: pixels under half cover become the transparent index
     for (let i = 3; i < rgba.length; i += 4) rgba[i] = rgba[i] < 128 ? 0 : 255;
-    const palette = quantize(rgba, 64, { format: 'rgba4444', oneBitAlpha: true, clearAlpha: true, clearAlphaThreshold: 0 });
+    const palette = quantize(rgba, 64, {
+      format: 'rgba4444',
+      oneBitAlpha: true,
+      clearAlpha: true,
+      clearAlphaThreshold: 0,
+    });
     const index = applyPalette(rgba, palette, 'rgba4444');
     const transparentIndex = palette.findIndex((p) => p[3] === 0);
     gif.writeFrame(index, width, height, {
@@ -369,9 +401,13 @@ export async function makePictureSet(catalogue, dir) {
     'arrow_left.png': () => png(arrowLeft()),
     'quiz-smile.png': () => png(quizSmile()),
     'wrong.png': () => png(svgDoc(256, 256, emoji('fluent-emoji-flat:cross-mark', 8, 8, 240))),
-    ...Object.fromEntries(BALLOON_COLOURS.map((c, i) => [`ball${i + 1}.png`, () => png(balloon(c))])),
+    ...Object.fromEntries(
+      BALLOON_COLOURS.map((c, i) => [`ball${i + 1}.png`, () => png(balloon(c))]),
+    ),
     'boom.gif': () => burstGif(),
-    ...Object.fromEntries(Object.entries(cat.icons).map(([name, src]) => [name, () => png(iconPicture(src))])),
+    ...Object.fromEntries(
+      Object.entries(cat.icons).map(([name, src]) => [name, () => png(iconPicture(src))]),
+    ),
   };
   for (const [name, make] of Object.entries(files)) writeFileSync(join(dir, name), await make());
   return Object.keys(files);

@@ -17,7 +17,15 @@
 //   fonts-dejavu-core                        the font of the title pictures and start-up screens
 // Speech is cached by text (tools/content/speech-cache.json): a re-run only synthesizes
 // the recordings whose text or settings changed, which makes the rows stable.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REPO_ROOT } from './assemble.mjs';
@@ -61,8 +69,16 @@ export function speechJobs(subjects, assets = ASSETS) {
       }
     }
   }
-  jobs.push({ text: CHECK_YOUR_LEARNING.ru, lang: 'ru', out: join(assets, 'sounds', 'check-your-learning.mp3') });
-  jobs.push({ text: CHECK_YOUR_LEARNING.en, lang: 'en', out: join(assets, 'sounds', 'en', 'check-your-learning.mp3') });
+  jobs.push({
+    text: CHECK_YOUR_LEARNING.ru,
+    lang: 'ru',
+    out: join(assets, 'sounds', 'check-your-learning.mp3'),
+  });
+  jobs.push({
+    text: CHECK_YOUR_LEARNING.en,
+    lang: 'en',
+    out: join(assets, 'sounds', 'en', 'check-your-learning.mp3'),
+  });
   return jobs;
 }
 
@@ -85,7 +101,10 @@ function pruneQuizFolders(folders) {
     for (const v of readdirSafe(join(ASSETS, 'quizzes', catalogue))) {
       const dir = join(ASSETS, 'quizzes', catalogue, v);
       const keep = expectedQuizFiles(folders.get(`${catalogue}/${v}`) ?? []);
-      for (const rel of [...readdirSafe(dir), ...readdirSafe(join(dir, 'en')).map((f) => `en/${f}`)]) {
+      for (const rel of [
+        ...readdirSafe(dir),
+        ...readdirSafe(join(dir, 'en')).map((f) => `en/${f}`),
+      ]) {
         const abs = join(dir, rel);
         if (statSync(abs).isFile() && !keep.has(rel)) {
           rmSync(abs);
@@ -115,7 +134,7 @@ async function makePictures(subjects) {
       count++;
     }
   }
-  return `${count} pictures (${made.size} drawn), ${pruneQuizFolders(folders)} stale files removed`;
+  return `${count} pictures (${made.size} distinct), ${pruneQuizFolders(folders)} stale files removed`;
 }
 
 const stages = {
@@ -146,7 +165,8 @@ const stages = {
 async function main(argv) {
   const chosen = argv.length ? argv : STAGES;
   const unknown = chosen.filter((s) => !STAGES.includes(s));
-  if (unknown.length) throw new Error(`unknown stage ${unknown.join(', ')}; stages: ${STAGES.join(' ')}`);
+  if (unknown.length)
+    throw new Error(`unknown stage ${unknown.join(', ')}; stages: ${STAGES.join(' ')}`);
   const subjects = JSON.parse(readFileSync(join(HERE, 'subjects.json'), 'utf8'));
   for (const name of STAGES.filter((s) => chosen.includes(s))) {
     const t = Date.now();

@@ -2,6 +2,7 @@
 //
 // Emoji come from the Iconify JSON sets installed from npm (Fluent Emoji Flat, MIT;
 // Noto Emoji, Apache-2.0); everything else is drawn as SVG by the scripts beside this one.
+import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { Resvg } from '@resvg/resvg-js';
 import { getIconData, iconToSVG, replaceIDs } from '@iconify/utils';
@@ -72,11 +73,18 @@ function toSharp(svg) {
 /** PNG bytes; palette-compressed unless `palette` is false (soft gradients band in 256 colours). */
 export function png(svg, { palette = true } = {}) {
   return toSharp(svg)
-    .png(palette ? { palette: true, quality: 90, effort: 8, compressionLevel: 9 } : { compressionLevel: 9, effort: 8 })
+    .png(
+      palette
+        ? { palette: true, quality: 90, effort: 8, compressionLevel: 9 }
+        : { compressionLevel: 9, effort: 8 },
+    )
     .toBuffer();
 }
 
 /** JPEG bytes of an opaque picture. */
 export function jpeg(svg, quality = 80) {
-  return toSharp(svg).flatten({ background: '#ffffff' }).jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
+  return toSharp(svg)
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
+    .toBuffer();
 }

@@ -10,7 +10,8 @@ const GRASS = '#6BBF59';
 
 // The two figures side by side in a square box of side `s` at (x, y).
 const figures = (x, y, s) =>
-  emoji('fluent-emoji-flat:dog', x, y + s * 0.18, s * 0.56) + emoji('fluent-emoji-flat:automobile', x + s * 0.44, y + s * 0.26, s * 0.56);
+  emoji('fluent-emoji-flat:dog', x, y + s * 0.18, s * 0.56) +
+  emoji('fluent-emoji-flat:automobile', x + s * 0.44, y + s * 0.26, s * 0.56);
 
 /** A launcher icon; `safe` is the share of the side kept clear for masks that cut the edge. */
 function icon(size, { round = true, safe = 0.1 } = {}) {
@@ -20,7 +21,11 @@ function icon(size, { round = true, safe = 0.1 } = {}) {
   const ground = `<rect y="${feet}" width="${size}" height="${size - feet}" fill="${GRASS}"/>`;
   const body = `<rect width="${size}" height="${size}" fill="${SKY}"/>${ground}${figures(size * safe, top, inner)}`;
   if (!round) return svgDoc(size, size, body);
-  return svgDoc(size, size, `<defs><clipPath id="r"><rect width="${size}" height="${size}" rx="${size * 0.22}"/></clipPath></defs><g clip-path="url(#r)">${body}</g>`);
+  return svgDoc(
+    size,
+    size,
+    `<defs><clipPath id="r"><rect width="${size}" height="${size}" rx="${size * 0.22}"/></clipPath></defs><g clip-path="url(#r)">${body}</g>`,
+  );
 }
 
 function splash(width, height) {
@@ -55,6 +60,7 @@ export const RES_FILES = {
 /** Writes the launcher icons and start-up screens into `dir`. */
 export async function makeRes(dir) {
   mkdirSync(dir, { recursive: true });
-  for (const [name, make] of Object.entries(RES_FILES)) writeFileSync(join(dir, name), await make());
+  for (const [name, make] of Object.entries(RES_FILES))
+    writeFileSync(join(dir, name), await make());
   return Object.keys(RES_FILES);
 }

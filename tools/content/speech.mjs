@@ -10,7 +10,15 @@
 // committed together with the recordings, so a re-run only redoes what changed.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
@@ -44,21 +52,46 @@ async function levels(wav) {
   return { peak: pick('Pk lev dB'), rms: pick('RMS lev dB') };
 }
 
+/** The text as the synthesizer should get it: festival's Russian letter-to-sound rules stop at typographic dashes and quotes. */
+export function speechText(text) {
+  return text
+    .replace(/\s*[—–]\s*/g, ', ')
+    .replace(/[«»“”„]/g, '')
+    .replace(/…/g, '...')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** Synthesizes `text` in `lang` into the MP3 file `out`. */
 export async function speak(text, lang, out) {
   const v = VOICES[lang];
   const dir = mkdtempSync(join(tmpdir(), 'speech-'));
   try {
     const txt = join(dir, 'text.txt');
-    writeFileSync(txt, `${text}\n`);
+    writeFileSync(txt, `${speechText(text)}\n`);
     const raw = join(dir, 'raw.wav');
     const { stderr } = await run('text2wave', ['-eval', `(${v.voice})`, txt, '-o', raw]);
     if (!existsSync(raw) || readFileSync(raw).subarray(0, 4).toString() !== 'RIFF') {
-      throw new Error(`festival made no sound for ${lang} "${text}": ${stderr.trim().split('\n').pop()}`);
+      throw new Error(
+        `festival made no sound for ${lang} "${text}": ${stderr.trim().split('\n').pop()}`,
+      );
     }
     const clean = join(dir, 'clean.wav');
     // silence: cut from the start until sound, then the same on the reversed take for the end
-    const effects = ['highpass', '70', 'silence', '1', '0.02', '0.4%', 'reverse', 'silence', '1', '0.02', '0.4%', 'reverse'];
+    const effects = [
+      'highpass',
+      '70',
+      'silence',
+      '1',
+      '0.02',
+      '0.4%',
+      'reverse',
+      'silence',
+      '1',
+      '0.02',
+      '0.4%',
+      'reverse',
+    ];
     if (v.tempo !== 1) effects.push('tempo', '-s', String(v.tempo));
     effects.push('pad', '0.05', '0.12');
     await run('sox', [raw, '-r', String(RATE), '-c', '1', '-b', '16', clean, ...effects]);
@@ -122,6 +155,11 @@ export async function speakAll(jobs, { root, cacheFile, concurrency = 14, log = 
     const sorted = Object.fromEntries(Object.entries(next).sort(([a], [b]) => (a < b ? -1 : 1)));
     writeFileSync(cacheFile, `${JSON.stringify(sorted, null, 1)}\n`);
   }
-  if (failures.length) throw new Error(`speech failed for ${failures.length} recordings:\n${failures.join('\n')}`);
-  return { total: jobs.length, made: [...groups.values()].reduce((s, g) => s + g.outs.length, 0), syntheses: groups.size };
+  if (failures.length)
+    throw new Error(`speech failed for ${failures.length} recordings:\n${failures.join('\n')}`);
+  return {
+    total: jobs.length,
+    made: [...groups.values()].reduce((s, g) => s + g.outs.length, 0),
+    syntheses: groups.size,
+  };
 }

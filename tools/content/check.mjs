@@ -1,0 +1,239 @@
+// npm run content:check [DIR] [--app animals|cars]
+// npm run content:check --all
+//
+// Checks an asset tree against the catalogue in src/content/rows.json and the fixed tables
+// below: every picture and recording the catalogue, the fixed pictures and the general sounds
+// name is present and is what its name says by content (JPEG, PNG, GIF magic; MP3 frames with
+// a length), every explanation fits its row's answerDuration in both languages, nothing is
+// missing in "en/", and no stray file lies in the tree. Prints each problem and a one-line
+// summary, and exits non-zero on any problem.
+//
+// DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
+// --app); --all checks both catalogues straight from the repository's content.
+// Needs nothing but Node.
+import { Buffer } from 'node:buffer';
+import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { assetFiles, APP_TYPES, REPO_ROOT } from './assemble.mjs';
+import { mp3Info } from './mp3.mjs';
+
+/** The fixed pictures in the root of every tree. */
+export const FIXED_PICTURES = [
+  'star_01.png',
+  'star_02.png',
+  'like.png',
+  'sun.png',
+  'ru.png',
+  'en.png',
+  'transport_text.png',
+  'transport_text_en.png',
+  'fon_1.png',
+  'bg_home.png',
+  'FonVic.jpg',
+  'END.jpg',
+  'arrow_left.png',
+  'quiz-smile.png',
+  'FonVicEnd.jpg',
+  'wrong.png',
+  'ball1.png',
+  'ball2.png',
+  'ball3.png',
+  'ball4.png',
+  'ball5.png',
+  'ball6.png',
+  'boom.gif',
+];
+
+/** The general sounds in "sounds/"; the localized ones also have an English recording in "sounds/en/". */
+export const GENERAL_SOUNDS = [
+  'tap.mp3',
+  'sun1.mp3',
+  'sun2.mp3',
+  'check-your-learning.mp3',
+  'shmak.mp3',
+  'correct.mp3',
+  'wrong.mp3',
+  'applause.mp3',
+  'star_full.mp3',
+  'star_empty.mp3',
+  'boom.mp3',
+];
+export const LOCALIZED_SOUNDS = ['check-your-learning.mp3'];
+
+/** The largest allowed tree of each catalogue, in bytes. */
+export const BUDGETS = { animals: 12 * 1024 * 1024, cars: 10 * 1024 * 1024 };
+
+const ROWS_KEY = { animals: 'animals', cars: 'vehicles' };
+
+/** The format of a file judged by its first bytes: "jpeg", "png", "gif", or null. */
+export function sniff(buf) {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg';
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif';
+  return null;
+}
+
+const FORMAT_OF = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', gif: 'gif', mp3: 'mp3' };
+
+/**
+ * Every file a tree of the catalogue `quizzes` (rows in the form of rows.json) must hold, as a
+ * map from path in the tree to a short description, and the longest each explanation may last.
+ */
+export function expectedFiles(quizzes) {
+  const expected = new Map();
+  const limits = new Map();
+  for (const name of FIXED_PICTURES) expected.set(name, 'fixed picture');
+  for (const name of GENERAL_SOUNDS) expected.set(`sounds/${name}`, 'general sound');
+  for (const name of LOCALIZED_SOUNDS) expected.set(`sounds/en/${name}`, 'English general sound');
+  for (const [, folder, icon, , questions] of quizzes) {
+    expected.set(icon, `icon of quiz ${folder}`);
+    for (const [i1, i2, i3, i4, q, a, , duration, t] of questions) {
+      for (const img of [i1, i2, i3, i4])
+        expected.set(`${folder}/${img}`, `picture of quiz ${folder}`);
+      for (const [rec, what] of [
+        [q, 'question'],
+        [a, 'explanation'],
+        [t, 'narration'],
+      ]) {
+        expected.set(`${folder}/${rec}`, `Russian ${what}`);
+        expected.set(`${folder}/en/${rec}`, `English ${what}`);
+      }
+      limits.set(`${folder}/${a}`, duration);
+      limits.set(`${folder}/en/${a}`, duration);
+    }
+  }
+  return { expected, limits };
+}
+
+/** The files of a directory as a map from path in the tree to file. */
+export function treeOf(dir) {
+  const files = new Map();
+  const walk = (abs, rel) => {
+    for (const name of readdirSync(abs).sort()) {
+      const a = join(abs, name);
+      const r = rel ? `${rel}/${name}` : name;
+      if (statSync(a).isDirectory()) walk(a, r);
+      else files.set(r, a);
+    }
+  };
+  walk(dir, '');
+  return files;
+}
+
+/**
+ * Judges a tree (map from path in the tree to file) against the catalogue `quizzes`.
+ * Returns {problems, count, bytes}; each problem is one readable line.
+ */
+export function checkTree(files, quizzes) {
+  const { expected, limits } = expectedFiles(quizzes);
+  const problems = [];
+  let bytes = 0;
+  for (const [path, what] of expected) {
+    if (!files.has(path)) problems.push(`missing: ${path} (${what})`);
+  }
+  for (const [path, file] of files) {
+    const buf = readFileSync(file);
+    bytes += buf.length;
+    const packaging = path.startsWith('res/');
+    if (!expected.has(path) && !packaging) {
+      problems.push(`stray file: ${path} (no catalogue row or fixed table names it)`);
+      continue;
+    }
+    const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+    const want = FORMAT_OF[ext];
+    if (!want) {
+      problems.push(`unknown format: ${path}`);
+      continue;
+    }
+    if (want !== 'mp3') {
+      const got = sniff(buf);
+      if (got !== want)
+        problems.push(
+          `not a ${want.toUpperCase()}: ${path} (${got ? `it is a ${got.toUpperCase()}` : 'unrecognized content'})`,
+        );
+      continue;
+    }
+    let info;
+    try {
+      info = mp3Info(buf);
+    } catch (e) {
+      problems.push(`not an MP3: ${path} (${e.message})`);
+      continue;
+    }
+    if (!(info.durationMs > 0)) {
+      problems.push(`empty recording: ${path} (no audio frames)`);
+      continue;
+    }
+    const limit = limits.get(path);
+    if (limit !== undefined && info.durationMs > limit) {
+      problems.push(
+        `explanation too long: ${path} lasts ${info.durationMs} ms, its row's answerDuration is ${limit} ms`,
+      );
+    }
+  }
+  return { problems, count: files.size, bytes };
+}
+
+/** Which catalogue a tree holds, told by the quiz icons in its root. */
+export function guessApp(files, rows) {
+  const holds = (app) =>
+    rows[ROWS_KEY[app]].length > 0 && rows[ROWS_KEY[app]].every(([, , icon]) => files.has(icon));
+  return APP_TYPES.find(holds) ?? null;
+}
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** Checks one tree of catalogue `app` and prints its problems and summary; true when it passes. */
+export function report(label, files, rows, app, out = console) {
+  const quizzes = rows[ROWS_KEY[app]];
+  const { problems, count, bytes } = checkTree(files, quizzes);
+  if (quizzes.length === 0)
+    problems.push(`the ${app} catalogue in src/content/rows.json has no quizzes`);
+  if (bytes > BUDGETS[app])
+    problems.push(`too large: ${mb(bytes)}, the ${app} tree may take ${mb(BUDGETS[app])}`);
+  for (const p of problems) out.error(`${label}: ${p}`);
+  const verdict = problems.length
+    ? `${problems.length} problem${problems.length > 1 ? 's' : ''}`
+    : 'ok';
+  out.log(`${label}: ${count} files, ${mb(bytes)} (budget ${mb(BUDGETS[app])}): ${verdict}`);
+  return problems.length === 0;
+}
+
+function main(args) {
+  const rows = JSON.parse(readFileSync(join(REPO_ROOT, 'src/content/rows.json'), 'utf8'));
+  const appAt = args.indexOf('--app');
+  const app = appAt >= 0 ? args[appAt + 1] : null;
+  if (app && !APP_TYPES.includes(app))
+    throw new Error(`--app must be one of ${APP_TYPES.join(', ')}`);
+  const rest = args.filter(
+    (a, i) => a !== '--all' && a !== '--app' && (appAt < 0 || i !== appAt + 1),
+  );
+  if (args.includes('--all') || rest.length === 0) {
+    let ok = true;
+    for (const a of APP_TYPES) ok = report(a, new Map(assetFiles(a)), rows, a) && ok;
+    return ok;
+  }
+  const dir = resolve(rest[0]);
+  if (!existsSync(dir)) throw new Error(`${dir}: no such directory`);
+  const files = treeOf(dir);
+  const which = app ?? guessApp(files, rows);
+  if (!which)
+    throw new Error(
+      `${dir}: holds the quiz icons of neither catalogue; say which with --app animals|cars`,
+    );
+  return report(`${rest[0]} (${which})`, files, rows, which);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    process.exit(main(process.argv.slice(2)) ? 0 : 1);
+  } catch (e) {
+    console.error(`content:check: ${e.message}`);
+    process.exit(2);
+  }
+}
