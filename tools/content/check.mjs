@@ -189,18 +189,18 @@ export function guessApp(files, rows) {
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /** Checks one tree of catalogue `app` and prints its problems and summary; true when it passes. */
-export function report(label, files, rows, app, out = console) {
+export function report(label, files, rows, app, { out = console, budgets = BUDGETS } = {}) {
   const quizzes = rows[ROWS_KEY[app]];
   const { problems, count, bytes } = checkTree(files, quizzes);
   if (quizzes.length === 0)
     problems.push(`the ${app} catalogue in src/content/rows.json has no quizzes`);
-  if (bytes > BUDGETS[app])
-    problems.push(`too large: ${mb(bytes)}, the ${app} tree may take ${mb(BUDGETS[app])}`);
+  if (bytes > budgets[app])
+    problems.push(`too large: ${mb(bytes)}, the ${app} tree may take ${mb(budgets[app])}`);
   for (const p of problems) out.error(`${label}: ${p}`);
   const verdict = problems.length
     ? `${problems.length} problem${problems.length > 1 ? 's' : ''}`
     : 'ok';
-  out.log(`${label}: ${count} files, ${mb(bytes)} (budget ${mb(BUDGETS[app])}): ${verdict}`);
+  out.log(`${label}: ${count} files, ${mb(bytes)} (budget ${mb(budgets[app])}): ${verdict}`);
   return problems.length === 0;
 }
 
