@@ -8,6 +8,13 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   prettier,
   {
+    // build, content and benchmark scripts run on Node
+    files: ['**/*.mjs', 'scripts/**', 'tools/**', 'bench/**', 'e2e/**', '*.config.*'],
+    languageOptions: {
+      globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', performance: 'readonly', fetch: 'readonly' },
+    },
+  },
+  {
     languageOptions: {
       globals: {
         window: 'readonly',
@@ -24,6 +31,8 @@ export default tseslint.config(
       },
     },
     rules: {
+      // TypeScript checks names; scripts also hold code that runs inside browser pages
+      'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-globals': ['error', { name: 'alert', message: 'alert freezes timers; use the message box' }],
     },
