@@ -1,0 +1,79 @@
+// The reference pages the benchmark measures the app against, written into the build's folder
+// so that they are served by the same server, from the same origin, as the app itself.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const esc = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The start-up floor: a static page that shows only the home screen's pictures, each at the
+ * place and size the app drew it, as an <img> where the app used one and as a CSS background
+ * where the app used one. No script, no styles beyond the placing.
+ * `pictures`: [{ url (relative to the page), kind: 'img'|'bg', rect: {x,y,w,h}, size, position, repeat }]
+ */
+export function writeFloorPage(dir, pictures) {
+  const items = pictures.map((p, i) => {
+    const r = p.rect;
+    const place = `left:${r.x}px;top:${r.y}px;width:${r.w}px;height:${r.h}px`;
+    if (p.kind === 'img') return `<img id="p${i}" src="${esc(p.url)}" alt="" style="${place}">`;
+    const bg =
+      `background-image:url('${esc(p.url)}');background-size:${esc(p.size)};` +
+      `background-position:${esc(p.position)};background-repeat:${esc(p.repeat)}`;
+    return `<div id="p${i}" style="${place};${bg}"></div>`;
+  });
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>floor</title>
+<style>
+html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:#99e4ff}
+#floor>*{position:absolute;display:block}
+</style>
+</head>
+<body>
+<div id="floor" data-testid="floor">
+${items.join('\n')}
+</div>
+</body>
+</html>
+`;
+  writeFileSync(join(dir, 'bench-floor.html'), html);
+  return 'bench-floor.html';
+}
+
+/**
+ * The HTML audio reference: a touch anywhere starts `new Audio(url).play()` from a pointerdown
+ * listener; the time from the touch's timeStamp to the element's 'playing' event is kept in
+ * window.__benchAudio. The file is fetched once on load, so the element finds it in the cache.
+ */
+export function writeAudioPage(dir) {
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>html audio</title>
+<style>html,body{margin:0;width:100%;height:100%;background:#fff;touch-action:none}</style>
+</head>
+<body>
+<div id="pad" data-testid="pad" style="position:fixed;inset:0"></div>
+<script>
+  const url = new URLSearchParams(location.search).get('src');
+  const state = (window.__benchAudio = { ready: false, touch: null, playing: null, error: null });
+  fetch(url).then((r) => r.arrayBuffer()).then(() => { state.ready = true; }, (e) => { state.error = String(e); });
+  window.addEventListener('pointerdown', (e) => {
+    if (state.touch !== null) return;
+    state.touch = e.timeStamp;
+    const a = new Audio(url);
+    a.addEventListener('playing', () => { state.playing = performance.now(); }, { once: true });
+    a.play().catch((err) => { state.error = String(err); });
+  }, { capture: true });
+</script>
+</body>
+</html>
+`;
+  writeFileSync(join(dir, 'bench-audio.html'), html);
+  return 'bench-audio.html';
+}
