@@ -1,4 +1,19 @@
+import { h } from 'preact';
 import type { ScreenFactory } from '../../shell/context';
-import { placeholderScreen } from '../placeholder';
+import { HomeScreen } from './home';
+import { HintBubble } from './hint';
+import { HomeView } from './home-view';
 
-export const createHomeScreen: ScreenFactory = () => placeholderScreen('home', 'fon_1.png', '');
+/**
+ * The home screen for route "". Leaving it takes only the hint bubble away: a pending
+ * navigation, sun reset or store hold still runs its course.
+ */
+export const createHomeScreen: ScreenFactory = (ctx) => {
+  const logic = new HomeScreen(ctx);
+  const hint = new HintBubble(ctx.timers);
+  ctx.preload(logic.soundPaths());
+  return {
+    View: () => h(HomeView, { logic, hint }),
+    destroy: () => hint.remove(),
+  };
+};

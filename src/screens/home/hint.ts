@@ -1,0 +1,97 @@
+import { arrow, computePosition, flip, offset, type Placement } from '@floating-ui/dom';
+import type { TimerHandle, Timers } from '../../shell/timers';
+
+/** From the latest tap until the bubble begins to fade. */
+export const HINT_SHOWN_MS = 2000;
+/** The fade out; the bubble is removed when it ends. The fade in takes as long (CSS). */
+export const HINT_FADE_MS = 300;
+/** Gap between the button and the bubble. */
+export const HINT_GAP_PX = 8;
+
+export type HintState = 'shown' | 'fading';
+
+const OPPOSITE: Record<string, string> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' };
+
+/**
+ * A small hint bubble beside a button, left of it when it fits wholly on the screen, else
+ * above, right or below. It lives on the page's top layer, takes no touches and removes itself
+ * 2300 ms after the latest `show`.
+ */
+export class HintBubble {
+  /** The bubble on the page, or null while none is shown. */
+  el: HTMLElement | null = null;
+  private text: HTMLParagraphElement | null = null;
+  private arrowEl: HTMLElement | null = null;
+  private fadeTimer: TimerHandle | null = null;
+  private removeTimer: TimerHandle | null = null;
+
+  constructor(
+    private readonly timers: Timers,
+    private readonly doc: Document = document,
+  ) {}
+
+  /** Shows `text` beside `anchor`, fully, and starts the 2000 ms over. */
+  show(anchor: HTMLElement, text: string): void {
+    const el = this.el ?? this.create();
+    this.text!.textContent = text;
+    el.dataset.state = 'shown' satisfies HintState;
+    this.clearTimers();
+    this.fadeTimer = this.timers.setTimeout(() => {
+      this.fadeTimer = null;
+      el.dataset.state = 'fading' satisfies HintState;
+      this.removeTimer = this.timers.setTimeout(() => this.remove(), HINT_FADE_MS);
+    }, HINT_SHOWN_MS);
+    void this.place(anchor, el);
+  }
+
+  /** Takes the bubble away at once, with its timers. */
+  remove(): void {
+    this.clearTimers();
+    this.el?.remove();
+    this.el = this.text = this.arrowEl = null;
+  }
+
+  private create(): HTMLElement {
+    const el = this.doc.createElement('div');
+    el.className = 'hint-bubble';
+    el.dataset.testid = 'hint-bubble';
+    el.setAttribute('role', 'tooltip');
+    this.text = this.doc.createElement('p');
+    this.arrowEl = this.doc.createElement('div');
+    this.arrowEl.className = 'hint-arrow';
+    el.append(this.text, this.arrowEl);
+    this.doc.body.append(el);
+    this.el = el;
+    return el;
+  }
+
+  private async place(anchor: HTMLElement, el: HTMLElement): Promise<void> {
+    const arrowEl = this.arrowEl!;
+    const { x, y, placement, middlewareData } = await computePosition(anchor, el, {
+      placement: 'left',
+      strategy: 'fixed',
+      middleware: [
+        offset(HINT_GAP_PX),
+        // where no side fits, the first choice stands
+        flip({ fallbackPlacements: ['top', 'right', 'bottom'], fallbackStrategy: 'initialPlacement' }),
+        arrow({ element: arrowEl }),
+      ],
+    });
+    if (this.el !== el) return; // removed while it was being placed
+    el.style.left = `${x}px`;
+    el.style.top = `${y}px`;
+    el.dataset.placement = placement;
+    const side = placement.split('-')[0] as Placement;
+    const a = middlewareData.arrow;
+    arrowEl.style.left = a?.x != null ? `${a.x}px` : '';
+    arrowEl.style.top = a?.y != null ? `${a.y}px` : '';
+    arrowEl.style.right = arrowEl.style.bottom = '';
+    arrowEl.style.setProperty(OPPOSITE[side], '-5px');
+  }
+
+  private clearTimers(): void {
+    this.timers.clearTimeout(this.fadeTimer);
+    this.timers.clearTimeout(this.removeTimer);
+    this.fadeTimer = this.removeTimer = null;
+  }
+}

@@ -1,0 +1,138 @@
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import type { Quiz } from '../../content/catalogue';
+import type { LangCode } from '../../content/sounds';
+import { assetUrl, cssBackground } from '../../shell/assets';
+import { tapHandlers } from '../../shell/touch';
+import { useChanges } from '../../shell/view';
+import type { HomeScreen } from './home';
+import type { HintBubble } from './hint';
+import './home.css';
+
+const STARS = [1, 2, 3] as const;
+const FLAGS: readonly [LangCode, string][] = [
+  ['en', 'en.png'],
+  ['rus', 'ru.png'],
+];
+const BACKGROUND = `${cssBackground('bg_home.png')}, ${cssBackground('fon_1.png')}`;
+
+/** Acts on the instant a finger comes down, and keeps the page from turning it into a gesture. */
+function onDown(fn: () => void) {
+  return (e: PointerEvent) => {
+    e.preventDefault();
+    fn();
+  };
+}
+
+function QuizColumn({ logic, quiz }: { logic: HomeScreen; quiz: Quiz }) {
+  const stars = logic.getStarsCount(quiz.Folder);
+  return (
+    <div class="quiz-column" data-testid="quiz" data-folder={quiz.Folder}>
+      <img
+        class={`quiz-icon ${quiz.ImageClass}`}
+        data-testid="quiz-icon"
+        src={assetUrl(quiz.ImageFileName)}
+        alt=""
+        draggable={false}
+        onPointerDown={onDown(() => logic.quizClick(`/learn/${quiz.Folder}`))}
+      />
+      <div class="star-row" data-testid="stars" data-count={stars}>
+        {STARS.map((k) =>
+          stars >= k ? (
+            <img key={k} class="star star-good" src={assetUrl('star_01.png')} alt="" draggable={false} />
+          ) : (
+            <img key={k} class="star star-bad" src={assetUrl('star_02.png')} alt="" draggable={false} />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** One form of the store button; a new form (new language) takes its bubble with the old one. */
+function StoreButton({ logic, hint }: { logic: HomeScreen; hint: HintBubble }) {
+  const button = useRef<HTMLImageElement>(null);
+  const tap = useMemo(
+    () =>
+      tapHandlers(() => {
+        if (button.current) hint.show(button.current, logic.likeTooltipText);
+      }),
+    [logic, hint],
+  );
+  useEffect(() => () => hint.remove(), [hint]);
+  return (
+    <img
+      ref={button}
+      class="like"
+      data-testid="like"
+      data-lang={logic.lang}
+      src={assetUrl('like.png')}
+      alt=""
+      draggable={false}
+      onPointerDown={(e) => {
+        e.preventDefault();
+        // a finger that slides off still ends its hold here
+        try {
+          (e.currentTarget as Element).setPointerCapture(e.pointerId);
+        } catch {
+          // a pointer already gone cannot be captured
+        }
+        logic.addCommentTouchStart();
+        tap.onPointerDown(e);
+      }}
+      onPointerUp={(e) => {
+        logic.addCommentTouchEnd();
+        tap.onPointerUp(e);
+      }}
+      onPointerCancel={() => {
+        logic.addCommentTouchEnd();
+        tap.onPointerCancel();
+      }}
+    />
+  );
+}
+
+/** The home screen: draws the logic's state and forwards touches. */
+export function HomeView({ logic, hint }: { logic: HomeScreen; hint: HintBubble }) {
+  useChanges(logic);
+  return (
+    <div class="home" data-testid="home" style={{ backgroundImage: BACKGROUND }}>
+      <div class={`quiz-row quiz-row-${logic.appType}`} data-testid="quiz-row">
+        {logic.quizes.map((q) => (
+          <QuizColumn key={q.Folder} logic={logic} quiz={q} />
+        ))}
+      </div>
+      <div class="flags">
+        {FLAGS.map(([code, file]) => (
+          <div class="flag-slot" key={code}>
+            <img
+              class={code === logic.lang ? 'flag lang-selected' : 'flag'}
+              data-testid={`flag-${code}`}
+              src={assetUrl(file)}
+              alt=""
+              draggable={false}
+              onPointerDown={onDown(() => logic.setLang(code))}
+            />
+          </div>
+        ))}
+      </div>
+      <StoreButton key={logic.lang} logic={logic} hint={hint} />
+      <img
+        class="cloud"
+        data-testid="cloud"
+        data-lang={logic.lang}
+        src={assetUrl(logic.lang === 'rus' ? 'transport_text.png' : 'transport_text_en.png')}
+        alt=""
+        draggable={false}
+      />
+      <img
+        class={`sun ${logic.sunClass}`}
+        data-testid="sun"
+        data-state={logic.sunClass}
+        src={assetUrl('sun.png')}
+        alt=""
+        draggable={false}
+        onPointerDown={onDown(() => logic.sunClick())}
+      />
+    </div>
+  );
+}
