@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { createReadStream } from 'node:fs';
 import { extname, join } from 'node:path';
 // @ts-expect-error plain ES module without types
@@ -43,6 +44,70 @@ function assetTree(): Plugin {
   };
 }
 
+/** The look's sky blue, behind the home screen and around the start-up screens. */
+const THEME_COLOUR = '#99e4ff';
+
+/**
+ * Vite's dev server puts every CSS module into a <style> element and the error overlay into a
+ * shadow root with its own styles; the built app links its CSS as files. So only in dev the
+ * page's policy also allows inline styles. Scripts stay same-origin in both.
+ */
+function devStylePolicy(): Plugin {
+  return {
+    name: 'bramvel-dev-style-policy',
+    apply: 'serve',
+    transformIndexHtml(html) {
+      return html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'");
+    },
+  };
+}
+
+/**
+ * The installed web app: its manifest, and a service worker that precaches the app and the
+ * whole asset tree, so that after one visit everything works without a network. The worker is
+ * generated in closeBundle, after the asset tree was written in writeBundle, so its glob sees
+ * exactly the built tree. A new worker waits until every window of the old one is closed: the
+ * next start, never in the middle of a game.
+ */
+function installedApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false, // src/shell/offline.ts registers it, outside the native app only
+    includeManifestIcons: false, // the glob below covers res/ already
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Bramvel App',
+      short_name: 'Bramvel App',
+      description: 'A picture-and-sound quiz for small children.',
+      lang: 'ru',
+      start_url: './',
+      scope: './',
+      display: 'fullscreen',
+      orientation: 'landscape',
+      theme_color: THEME_COLOUR,
+      background_color: THEME_COLOUR,
+      icons: [
+        { src: 'assets/res/icon-48.png', sizes: '48x48', type: 'image/png', purpose: 'any' },
+        { src: 'assets/res/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/res/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'assets/res/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'app/*.{js,css}', 'assets/**/*.{png,jpg,gif,mp3}'],
+      // A file above the limit would be left out silently; no file of the tree comes near this.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -56,5 +121,5 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
   },
-  plugins: [assetTree()],
+  plugins: [assetTree(), devStylePolicy(), ...installedApp()],
 });

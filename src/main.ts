@@ -19,6 +19,7 @@ import { QuizService } from './content/catalogue';
 import { SoundService } from './content/sounds';
 import { ProgressStore } from './content/progress';
 import { createHomeScreen } from './screens/home';
+import { registerOffline } from './shell/offline';
 
 async function main(): Promise<void> {
   const log = createDebugLog();
@@ -106,6 +107,8 @@ async function main(): Promise<void> {
   window.addEventListener('hashchange', openHash);
   openHash();
   void host.preloadAll();
+
+  void registerOffline(log);
 
   // Hooks for diagnostics and browser tests.
   Object.assign(window, {
