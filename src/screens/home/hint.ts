@@ -25,14 +25,11 @@ export class HintBubble {
   private fadeTimer: TimerHandle | null = null;
   private removeTimer: TimerHandle | null = null;
 
-  constructor(
-    private readonly timers: Timers,
-    private readonly doc: Document = document,
-  ) {}
+  constructor(private readonly timers: Timers) {}
 
   /** Shows `text` beside `anchor`, fully, and starts the 2000 ms over. */
   show(anchor: HTMLElement, text: string): void {
-    const el = this.el ?? this.create();
+    const el = this.el ?? this.create(anchor.ownerDocument);
     this.text!.textContent = text;
     el.dataset.state = 'shown' satisfies HintState;
     this.clearTimers();
@@ -51,16 +48,16 @@ export class HintBubble {
     this.el = this.text = this.arrowEl = null;
   }
 
-  private create(): HTMLElement {
-    const el = this.doc.createElement('div');
+  private create(doc: Document): HTMLElement {
+    const el = doc.createElement('div');
     el.className = 'hint-bubble';
     el.dataset.testid = 'hint-bubble';
     el.setAttribute('role', 'tooltip');
-    this.text = this.doc.createElement('p');
-    this.arrowEl = this.doc.createElement('div');
+    this.text = doc.createElement('p');
+    this.arrowEl = doc.createElement('div');
     this.arrowEl.className = 'hint-arrow';
     el.append(this.text, this.arrowEl);
-    this.doc.body.append(el);
+    doc.body.append(el);
     this.el = el;
     return el;
   }
