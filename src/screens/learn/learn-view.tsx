@@ -1,0 +1,127 @@
+import { memo } from 'preact/compat';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import Swiper from 'swiper';
+import { A11y, Keyboard, Mousewheel, Navigation } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/navigation';
+import 'swiper/css/a11y';
+import { assetUrl, cssBackground } from '../../shell/assets';
+import { useChanges } from '../../shell/view';
+import { FINAL_PICTURE, type LearnScreen } from './learn';
+import './learn.css';
+
+function act(fn: () => void) {
+  return (e: PointerEvent) => {
+    e.preventDefault();
+    fn();
+  };
+}
+
+/**
+ * The slides and their arrows. Swiper owns this DOM once it is built (classes, styles, its
+ * live region), so it is drawn once and never redrawn by the screen's changes.
+ */
+const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
+  const root = useRef<HTMLDivElement>(null);
+  const prev = useRef<HTMLDivElement>(null);
+  const next = useRef<HTMLDivElement>(null);
+  const swiper = useRef<Swiper | null>(null);
+
+  useLayoutEffect(() => {
+    const c = logic.config;
+    const s = new Swiper(root.current!, {
+      modules: [Navigation, Keyboard, Mousewheel, A11y],
+      direction: c.direction,
+      slidesPerView: c.slidesPerView,
+      loop: c.loop,
+      rewind: false,
+      navigation: c.navigation ? { prevEl: prev.current!, nextEl: next.current! } : false,
+      keyboard: { enabled: c.keyboard },
+      mousewheel: { enabled: c.mousewheel },
+      a11y: { enabled: c.a11y },
+    });
+    // Listening only once Swiper has shown slide 0 keeps its start-up events out of the
+    // reports. This event fires once per change of slide, as the move begins, with the new
+    // active index already set; a swipe that springs back fires slideResetTransitionStart.
+    s.on('slideChangeTransitionStart', () => logic.onIndexChange(s.activeIndex));
+    s.on('transitionStart', () => logic.onMove('start'));
+    s.on('transitionEnd', () => logic.onMove('end'));
+    swiper.current = s;
+    return () => {
+      swiper.current = null;
+      s.destroy(true, false);
+    };
+  }, [logic]);
+
+  // The arrows turn the slide as the finger comes down; Swiper's own click handling would
+  // move it a second time when the finger lifts, so the click stops at the arrow.
+  const arrow = (dir: 'prev' | 'next') => ({
+    onPointerDown: act(() => (dir === 'prev' ? swiper.current?.slidePrev() : swiper.current?.slideNext())),
+    onClickCapture: (e: MouseEvent) => e.stopImmediatePropagation(),
+  });
+
+  return (
+    <>
+      <div class="swiper learn-carousel" ref={root}>
+        <div class="swiper-wrapper">
+          {logic.slides.map((_, k) => (
+            <div class="swiper-slide" data-testid="slide" data-index={k} key={k}>
+              <img class="slide-picture" src={assetUrl(logic.picturePath(k))} alt="" draggable={false} />
+            </div>
+          ))}
+          <div class="swiper-slide" data-testid="slide" data-index={logic.slides.length} data-final="">
+            <img class="slide-picture" src={assetUrl(FINAL_PICTURE)} alt="" draggable={false} />
+          </div>
+        </div>
+      </div>
+      <div class="swiper-button-prev" data-testid="prev" ref={prev} {...arrow('prev')} />
+      <div class="swiper-button-next" data-testid="next" ref={next} {...arrow('next')} />
+    </>
+  );
+});
+
+/** The learning slideshow: the carousel, the bar with the back arrow and quiz button, the big quiz button. */
+export function LearnView({ logic }: { logic: LearnScreen }) {
+  useChanges(logic);
+  return (
+    <div
+      class="learn bg-cover"
+      data-testid="quiz-learn-screen"
+      style={{ backgroundImage: cssBackground('FonVic.jpg') }}
+    >
+      <Carousel logic={logic} />
+      <div class="top-nav" data-testid="top-nav">
+        <img
+          class="go-home"
+          data-testid="go-home"
+          src={assetUrl('arrow_left.png')}
+          alt=""
+          draggable={false}
+          onPointerDown={act(() => logic.goToHomeClick())}
+        />
+        {logic.showQuizBtn && (
+          <img
+            class="go-quiz scale"
+            data-testid="go-quiz"
+            src={assetUrl('quiz-smile.png')}
+            alt=""
+            draggable={false}
+            onPointerDown={act(() => logic.goToQuizClick())}
+          />
+        )}
+      </div>
+      {logic.lastSlide && (
+        <div class="go-quiz-last-place">
+          <img
+            class="go-quiz-last scale"
+            data-testid="go-quiz-last"
+            src={assetUrl('quiz-smile.png')}
+            alt=""
+            draggable={false}
+            onPointerDown={act(() => logic.goToQuizClick())}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

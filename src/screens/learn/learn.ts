@@ -1,0 +1,165 @@
+import type { Slide } from '../../content/catalogue';
+import type { AppContext } from '../../shell/context';
+import type { TimerHandle } from '../../shell/timers';
+import type { Changing } from '../../shell/view';
+
+/** From a slide coming into view to its narration: a slide swiped past quickly stays silent. */
+export const NARRATION_DELAY_MS = 300;
+/** A quiz with more learning slides than this also offers its quiz button on every slide. */
+export const TOP_BUTTON_MIN_SLIDES = 6;
+/** The closing slide's picture, the same for every quiz. */
+export const FINAL_PICTURE = 'FonVicEnd.jpg';
+export const FINAL_PROMPT = 'check-your-learning.mp3';
+const TAP = 'tap.mp3';
+
+/** How the carousel is set up; the view turns this into the library's own options. */
+export interface CarouselConfig {
+  readonly direction: 'horizontal';
+  readonly slidesPerView: number;
+  readonly navigation: boolean;
+  readonly keyboard: boolean;
+  readonly mousewheel: boolean;
+  readonly a11y: boolean;
+  readonly scrollbar: boolean;
+  readonly pagination: boolean;
+  /** No slide before the first, none after the final one. */
+  readonly loop: boolean;
+}
+
+export const LEARN_CAROUSEL: CarouselConfig = {
+  direction: 'horizontal',
+  slidesPerView: 1,
+  navigation: true,
+  keyboard: true,
+  mousewheel: true,
+  a11y: true,
+  scrollbar: false,
+  pagination: false,
+  loop: false,
+};
+
+/**
+ * The learning slideshow: the quiz's slides in a fresh random order, each narrated once it has
+ * stayed in view for a moment, then a closing slide that leads into the quiz.
+ */
+export class LearnScreen implements Changing {
+  onChange: () => void = () => {};
+
+  readonly quizFolder: string;
+  readonly slides: Slide[];
+  showQuizBtn = false;
+  lastSlide = false;
+  timeoutVar: TimerHandle | null = null;
+  readonly config: CarouselConfig = LEARN_CAROUSEL;
+
+  // Once a button has been pressed or the host has let go of the screen, a slide that the
+  // carousel still reports (a swipe in the moment before the next screen shows) must not
+  // start a narration that would sound over that screen.
+  private left = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    folder: string,
+  ) {
+    this.quizFolder = folder;
+    this.slides = this.ctx.quizService.getSlides(this.quizFolder);
+    this.shuffle(this.slides);
+    this.showQuizBtn = this.getShowQuizBtn();
+    if (this.slides.length > 0) this.narrateLater(() => this.slideSound(0));
+  }
+
+  /** The sounds this screen can play, in the language in use now. */
+  soundPaths(): string[] {
+    const s = this.ctx.soundService;
+    return [
+      ...this.slides.map((_, k) => this.slideSound(k)),
+      s.getSoundUrl(FINAL_PROMPT),
+      s.getSoundUrl(TAP),
+    ];
+  }
+
+  /** The asset path of learning slide k's picture. */
+  picturePath(k: number): string {
+    return `${this.quizFolder}/${this.slides[k].ImageFilePath}`;
+  }
+
+  /** Whether the top quiz button belongs on the learning slides. */
+  getShowQuizBtn(): boolean {
+    return this.slides.length > TOP_BUTTON_MIN_SLIDES;
+  }
+
+  /** Reorders `list` in place, uniformly, drawing one random number per item from the end. */
+  shuffle<T>(list: T[]): T[] {
+    for (let k = list.length - 1; k >= 0; k--) {
+      const j = Math.floor(this.ctx.random() * (k + 1));
+      const item = list[k];
+      list[k] = list[j];
+      list[j] = item;
+    }
+    return list;
+  }
+
+  /** The carousel's report that slide `index` (0..N, N being the closing slide) became current. */
+  onIndexChange(index: number): void {
+    this.ctx.log(`learn: slide ${index}`);
+    if (this.left) return;
+    this.ctx.sound.stopQuestion();
+    this.cancelNarration();
+    if (index < this.slides.length) {
+      this.showQuizBtn = this.getShowQuizBtn();
+      this.lastSlide = false;
+      this.narrateLater(() => this.slideSound(index));
+    } else {
+      this.showQuizBtn = false;
+      this.lastSlide = true;
+      this.narrateLater(() => this.ctx.soundService.getSoundUrl(FINAL_PROMPT));
+    }
+    this.onChange();
+  }
+
+  /** The carousel's report that a move began or ended; only of interest when debugging. */
+  onMove(phase: 'start' | 'end'): void {
+    this.ctx.log(`learn: move ${phase}`);
+  }
+
+  /** A touch starting on the back arrow. */
+  goToHomeClick(): void {
+    this.leave('/');
+  }
+
+  /** A touch starting on either quiz button. */
+  goToQuizClick(): void {
+    this.leave(`/quiz/${this.quizFolder}`);
+  }
+
+  /** The host has left the screen. */
+  destroy(): void {
+    this.left = true;
+    this.cancelNarration();
+  }
+
+  private leave(path: string): void {
+    this.left = true;
+    this.ctx.sound.stopQuestion();
+    this.cancelNarration();
+    this.ctx.sound.play(this.ctx.soundService.getSoundUrl(TAP));
+    this.ctx.navigate(path);
+  }
+
+  private slideSound(k: number): string {
+    return this.ctx.soundService.getQuizSoundUrl(this.quizFolder, this.slides[k].learningSound);
+  }
+
+  /** Holds the one pending narration; the path is formed when it sounds. */
+  private narrateLater(path: () => string): void {
+    this.timeoutVar = this.ctx.timers.setTimeout(() => {
+      this.timeoutVar = null;
+      this.ctx.sound.playQuestion(path());
+    }, NARRATION_DELAY_MS);
+  }
+
+  private cancelNarration(): void {
+    this.ctx.timers.clearTimeout(this.timeoutVar);
+    this.timeoutVar = null;
+  }
+}
