@@ -34,7 +34,8 @@ const TARGET_RMS_DB = -17;
 const PEAK_DB = -1;
 const LAME_ARGS = ['--quiet', '-m', 'm', '--resample', '22.05', '-b', '32', '--cbr'];
 // Bump when the processing changes, so every recording is made again.
-const PIPELINE = 'v1';
+// (sox runs with -R, which seeds its dither with a fixed number: the same text gives the same bytes.)
+const PIPELINE = 'v2';
 
 /** The cache key of one recording. */
 export function speechHash(text, lang) {
@@ -47,7 +48,7 @@ export function speechHash(text, lang) {
 }
 
 async function levels(wav) {
-  const { stderr } = await run('sox', [wav, '-n', 'stats']);
+  const { stderr } = await run('sox', ['-R', wav, '-n', 'stats']);
   const pick = (label) => Number(new RegExp(`${label}\\s+(-?[\\d.]+)`).exec(stderr)?.[1]);
   return { peak: pick('Pk lev dB'), rms: pick('RMS lev dB') };
 }
@@ -94,11 +95,11 @@ export async function speak(text, lang, out) {
     ];
     if (v.tempo !== 1) effects.push('tempo', '-s', String(v.tempo));
     effects.push('pad', '0.05', '0.12');
-    await run('sox', [raw, '-r', String(RATE), '-c', '1', '-b', '16', clean, ...effects]);
+    await run('sox', ['-R', raw, '-r', String(RATE), '-c', '1', '-b', '16', clean, ...effects]);
     const { peak, rms } = await levels(clean);
     const gain = Math.min(TARGET_RMS_DB - rms, PEAK_DB - peak);
     const level = join(dir, 'level.wav');
-    await run('sox', [clean, level, 'gain', gain.toFixed(2)]);
+    await run('sox', ['-R', clean, level, 'gain', gain.toFixed(2)]);
     mkdirSync(dirname(out), { recursive: true });
     await run('lame', [...LAME_ARGS, level, out]);
   } finally {
