@@ -35,7 +35,9 @@ async function openHome(opts: Parameters<typeof openApp>[1] = {}): Promise<App> 
 
 /** Filled stars per quiz, in row order. */
 function filledStars(page: Page): Promise<number[]> {
-  return page.$$eval('[data-testid=stars]', (rows) => rows.map((r) => r.querySelectorAll('.star-good').length));
+  return page.$$eval('[data-testid=stars]', (rows) =>
+    rows.map((r) => r.querySelectorAll('.star-good').length),
+  );
 }
 
 async function cloud(page: Page): Promise<string> {
@@ -50,18 +52,21 @@ describe('home screen in chromium', () => {
   it.each([
     ['animals', 6, 0.9 * 1024],
     ['cars', 5, 1024 - 200],
-  ] as const)('%s: %s icons across the bottom, three stars under each', async (appType, icons, rowWidth) => {
-    const app = await openHome({ appType });
-    const page = app.page;
-    expect(await page.getByTestId('quiz-icon').count()).toBe(icons);
-    expect(await page.locator('[data-testid=stars] .star').count()).toBe(3 * icons);
-    const row = (await page.getByTestId('quiz-row').boundingBox())!;
-    expect(row.width).toBeCloseTo(rowWidth, 0);
-    expect(row.x + row.width / 2).toBeCloseTo(512, 0);
-    expect(row.y + row.height).toBeLessThanOrEqual(768);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  });
+  ] as const)(
+    '%s: %s icons across the bottom, three stars under each',
+    async (appType, icons, rowWidth) => {
+      const app = await openHome({ appType });
+      const page = app.page;
+      expect(await page.getByTestId('quiz-icon').count()).toBe(icons);
+      expect(await page.locator('[data-testid=stars] .star').count()).toBe(3 * icons);
+      const row = (await page.getByTestId('quiz-row').boundingBox())!;
+      expect(row.width).toBeCloseTo(rowWidth, 0);
+      expect(row.x + row.width / 2).toBeCloseTo(512, 0);
+      expect(row.y + row.height).toBeLessThanOrEqual(768);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
   it('shows the stored stars, and the flags switch the cloud, the stars and the stored language', async () => {
     const app = await openHome({ stored: RESULTS });
@@ -73,19 +78,25 @@ describe('home screen in chromium', () => {
 
     let from = await eventCount(page);
     await touchStart(app, '[data-testid=flag-en]');
-    await page.waitForFunction(() => document.querySelector('[data-testid=cloud]')?.getAttribute('data-lang') === 'en');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=cloud]')?.getAttribute('data-lang') === 'en',
+    );
     await waitForSound(page, 'assets/sounds/tap.mp3', { type: 'request', from });
     await touchEnd(app);
     expect(await cloud(page)).toMatch(/\/transport_text_en\.png$/);
     expect(await filledStars(page)).toEqual([0, 0, 1, 0, 0, 0]);
     expect(await stored(page, 'lang')).toBe('en');
     expect(await width(page, 'flag-en')).toBeGreaterThan(await width(page, 'flag-rus'));
-    const bottoms = await page.$$eval('.flag', (els) => els.map((e) => Math.round(e.getBoundingClientRect().bottom)));
+    const bottoms = await page.$$eval('.flag', (els) =>
+      els.map((e) => Math.round(e.getBoundingClientRect().bottom)),
+    );
     expect(bottoms[0]).toBe(bottoms[1]);
 
     from = await eventCount(page);
     await tap(app, '[data-testid=flag-rus]');
-    await page.waitForFunction(() => document.querySelector('[data-testid=cloud]')?.getAttribute('data-lang') === 'rus');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid=cloud]')?.getAttribute('data-lang') === 'rus',
+    );
     expect(await filledStars(page)).toEqual([3, 2, 0, 0, 0, 0]);
     expect(await stored(page, 'lang')).toBe('rus');
     await waitForSound(page, 'assets/sounds/tap.mp3', { type: 'request', from });
@@ -98,21 +109,35 @@ describe('home screen in chromium', () => {
     const page = app.page;
     // the app's own clock at each step of the bubble's life
     await page.evaluate(() => {
-      const w = window as unknown as { __bramvel: { timers: { now(): number } }; __hint: Record<string, number> };
+      const w = window as unknown as {
+        __bramvel: { timers: { now(): number } };
+        __hint: Record<string, number>;
+      };
       const seen: Record<string, number> = {};
       // the observer reports a little after the change; the finger lifting is the exact start
       w.__hint = seen;
       const isBubble = (n: Node) => (n as HTMLElement).dataset?.testid === 'hint-bubble';
-      window.addEventListener('pointerup', () => (seen.tap = w.__bramvel.timers.now()), { capture: true });
+      window.addEventListener('pointerup', () => (seen.tap = w.__bramvel.timers.now()), {
+        capture: true,
+      });
       new MutationObserver((records) => {
         const now = w.__bramvel.timers.now();
         for (const r of records) {
           r.addedNodes.forEach((n) => isBubble(n) && (seen.added ??= now));
           r.removedNodes.forEach((n) => isBubble(n) && (seen.removed ??= now));
-          if (r.type === 'attributes' && isBubble(r.target) && (r.target as HTMLElement).dataset.state === 'fading')
+          if (
+            r.type === 'attributes' &&
+            isBubble(r.target) &&
+            (r.target as HTMLElement).dataset.state === 'fading'
+          )
             seen.fading ??= now;
         }
-      }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-state'] });
+      }).observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-state'],
+      });
     });
     await tap(app, '[data-testid=like]');
     const bubble = page.getByTestId('hint-bubble');
@@ -131,7 +156,9 @@ describe('home screen in chromium', () => {
     expect(b.width).toBeLessThanOrEqual(200);
 
     await bubble.waitFor({ state: 'detached', timeout: 10_000 });
-    const t = await page.evaluate(() => (window as unknown as { __hint: Record<string, number> }).__hint);
+    const t = await page.evaluate(
+      () => (window as unknown as { __hint: Record<string, number> }).__hint,
+    );
     // measured from the finger lifting, which shows the bubble
     expect(t.added).toBeGreaterThanOrEqual(t.tap);
     expect(t.fading - t.tap).toBeGreaterThanOrEqual(2000);
@@ -139,7 +166,9 @@ describe('home screen in chromium', () => {
     expect(t.removed - t.tap).toBeGreaterThanOrEqual(2300);
     expect(t.removed - t.tap).toBeLessThan(2800);
     // a short touch does not open the store page
-    const log = await page.evaluate(() => (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log);
+    const log = await page.evaluate(
+      () => (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log,
+    );
     expect(log.filter((l) => l.startsWith('touch'))).toEqual(['touch start', 'touch end']);
     expect(app.context.pages().length).toBe(1);
     await app.context.close();
@@ -148,23 +177,34 @@ describe('home screen in chromium', () => {
   it.each([
     ['low on the left edge: to the right', { left: '0', top: '50%', right: 'auto' }, 'right'],
     ['a little in from the left edge: above', { left: '60px', top: '50%', right: 'auto' }, 'top'],
-    ['small, on the top edge: below', { left: '300px', top: '0', right: 'auto', width: '20px' }, 'bottom'],
-  ] as const)('the hint goes elsewhere where it does not fit on the left: %s', async (_, style, placement) => {
-    const app = await openHome();
-    const page = app.page;
-    await page.getByTestId('like').evaluate((e, s) => Object.assign((e as HTMLElement).style, s), style);
-    await tap(app, '[data-testid=like]');
-    const bubble = page.getByTestId('hint-bubble');
-    await page.waitForFunction(() => !!document.querySelector('[data-testid=hint-bubble]')?.getAttribute('data-placement'));
-    expect(await bubble.getAttribute('data-placement')).toBe(placement);
-    const b = (await bubble.boundingBox())!;
-    const vp = page.viewportSize()!;
-    expect(b.x).toBeGreaterThanOrEqual(0);
-    expect(b.y).toBeGreaterThanOrEqual(0);
-    expect(b.x + b.width).toBeLessThanOrEqual(vp.width);
-    expect(b.y + b.height).toBeLessThanOrEqual(vp.height);
-    await app.context.close();
-  });
+    [
+      'small, on the top edge: below',
+      { left: '300px', top: '0', right: 'auto', width: '20px' },
+      'bottom',
+    ],
+  ] as const)(
+    'the hint goes elsewhere where it does not fit on the left: %s',
+    async (_, style, placement) => {
+      const app = await openHome();
+      const page = app.page;
+      await page
+        .getByTestId('like')
+        .evaluate((e, s) => Object.assign((e as HTMLElement).style, s), style);
+      await tap(app, '[data-testid=like]');
+      const bubble = page.getByTestId('hint-bubble');
+      await page.waitForFunction(
+        () => !!document.querySelector('[data-testid=hint-bubble]')?.getAttribute('data-placement'),
+      );
+      expect(await bubble.getAttribute('data-placement')).toBe(placement);
+      const b = (await bubble.boundingBox())!;
+      const vp = page.viewportSize()!;
+      expect(b.x).toBeGreaterThanOrEqual(0);
+      expect(b.y).toBeGreaterThanOrEqual(0);
+      expect(b.x + b.width).toBeLessThanOrEqual(vp.width);
+      expect(b.y + b.height).toBeLessThanOrEqual(vp.height);
+      await app.context.close();
+    },
+  );
 
   it('the hint goes at once when the language changes', async () => {
     const app = await openHome();
@@ -178,7 +218,9 @@ describe('home screen in chromium', () => {
 
   it('holding the store button for 2 seconds opens the store page outside the app', async () => {
     const app = await openHome({ speed: 4 });
-    await app.context.route('https://play.google.com/**', (r) => r.fulfill({ body: 'store', contentType: 'text/plain' }));
+    await app.context.route('https://play.google.com/**', (r) =>
+      r.fulfill({ body: 'store', contentType: 'text/plain' }),
+    );
     const popup = app.context.waitForEvent('page');
     await touchStart(app, '[data-testid=like]');
     const page = await popup;
@@ -197,7 +239,9 @@ describe('home screen in chromium', () => {
     await touchEnd(app);
     await waitForRoute(page, 'learn');
     const path = await page.evaluate(
-      () => (window as unknown as { __bramvel: { host: { shown: { route: { path: string } } } } }).__bramvel.host.shown.route.path,
+      () =>
+        (window as unknown as { __bramvel: { host: { shown: { route: { path: string } } } } })
+          .__bramvel.host.shown.route.path,
     );
     expect(path).toBe('learn/v3');
     expect(app.errors).toEqual([]);

@@ -10,7 +10,12 @@ export const HINT_GAP_PX = 8;
 
 export type HintState = 'shown' | 'fading';
 
-const OPPOSITE: Record<string, string> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' };
+const OPPOSITE: Record<string, string> = {
+  left: 'right',
+  right: 'left',
+  top: 'bottom',
+  bottom: 'top',
+};
 
 /**
  * A small hint bubble beside a button, left of it when it fits wholly on the screen, else
@@ -70,7 +75,10 @@ export class HintBubble {
       middleware: [
         offset(HINT_GAP_PX),
         // where no side fits, the first choice stands
-        flip({ fallbackPlacements: ['top', 'right', 'bottom'], fallbackStrategy: 'initialPlacement' }),
+        flip({
+          fallbackPlacements: ['top', 'right', 'bottom'],
+          fallbackStrategy: 'initialPlacement',
+        }),
         arrow({ element: arrowEl }),
       ],
     });

@@ -38,9 +38,21 @@ function QuizColumn({ logic, quiz }: { logic: HomeScreen; quiz: Quiz }) {
       <div class="star-row" data-testid="stars" data-count={stars}>
         {STARS.map((k) =>
           stars >= k ? (
-            <img key={k} class="star star-good" src={assetUrl('star_01.png')} alt="" draggable={false} />
+            <img
+              key={k}
+              class="star star-good"
+              src={assetUrl('star_01.png')}
+              alt=""
+              draggable={false}
+            />
           ) : (
-            <img key={k} class="star star-bad" src={assetUrl('star_02.png')} alt="" draggable={false} />
+            <img
+              key={k}
+              class="star star-bad"
+              src={assetUrl('star_02.png')}
+              alt=""
+              draggable={false}
+            />
           ),
         )}
       </div>

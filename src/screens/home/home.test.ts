@@ -51,7 +51,11 @@ describe('home screen creation', () => {
   });
 
   it.each([
-    ['the first entry of a folder counts', '[{"quizId":"v1","starsCount":2},{"quizId":"v1","starsCount":3}]', 2],
+    [
+      'the first entry of a folder counts',
+      '[{"quizId":"v1","starsCount":2},{"quizId":"v1","starsCount":3}]',
+      2,
+    ],
     ['an empty array', '[]', 0],
     ['results of other quizzes only', '[{"quizId":"v4","starsCount":3}]', 0],
     ['empty text', '', 0],
@@ -64,8 +68,22 @@ describe('home screen creation', () => {
 describe('setLang', () => {
   it.each([
     { start: 'rus', flags: ['rus'], lang: 'rus', writes: [], taps: 0, stars: [3, 2, 0, 0, 0, 0] },
-    { start: 'rus', flags: ['en'], lang: 'en', writes: ['lang=en'], taps: 1, stars: [0, 1, 0, 0, 0, 0] },
-    { start: 'en', flags: ['en', 'en'], lang: 'en', writes: [], taps: 0, stars: [0, 1, 0, 0, 0, 0] },
+    {
+      start: 'rus',
+      flags: ['en'],
+      lang: 'en',
+      writes: ['lang=en'],
+      taps: 1,
+      stars: [0, 1, 0, 0, 0, 0],
+    },
+    {
+      start: 'en',
+      flags: ['en', 'en'],
+      lang: 'en',
+      writes: [],
+      taps: 0,
+      stars: [0, 1, 0, 0, 0, 0],
+    },
     {
       start: 'en',
       flags: ['rus', 'rus', 'en'],
@@ -74,7 +92,14 @@ describe('setLang', () => {
       taps: 2,
       stars: [0, 1, 0, 0, 0, 0],
     },
-    { start: 'rus', flags: ['en', 'rus'], lang: 'rus', writes: ['lang=en', 'lang=rus'], taps: 2, stars: [3, 2, 0, 0, 0, 0] },
+    {
+      start: 'rus',
+      flags: ['en', 'rus'],
+      lang: 'rus',
+      writes: ['lang=en', 'lang=rus'],
+      taps: 2,
+      stars: [3, 2, 0, 0, 0, 0],
+    },
   ] as const)('from $start, flags $flags', ({ start, flags, lang, writes, taps, stars }) => {
     const s = setup({ lang: start, ...RESULTS });
     s.writes.splice(0);
@@ -85,7 +110,9 @@ describe('setLang', () => {
     expect(s.changes()).toBe(taps);
     expect(s.stars()).toEqual(stars);
     expect(s.home.storedParsedResults).toEqual(s.ctx.progressStore.loadQuizResults(lang));
-    expect(s.home.likeTooltipText).toBe(lang === 'rus' ? 'Удерживайте 2 секунды' : 'Hold the button for 2 seconds');
+    expect(s.home.likeTooltipText).toBe(
+      lang === 'rus' ? 'Удерживайте 2 секунды' : 'Hold the button for 2 seconds',
+    );
   });
 
   it('shows no stars in a language without results, and the first language’s again on the way back', () => {
