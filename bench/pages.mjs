@@ -44,6 +44,48 @@ ${items.join('\n')}
 }
 
 /**
+ * The celebration's reference: the same balloon pictures, as many, at the same places and with
+ * the same CSS rise (transform, 16 s, ease-out), each started by a plain timer within `spreadMs`,
+ * on the same background; no framework and nothing else on the page. Each balloon is marked as
+ * the app marks its own (data-testid="ball", data-state="init" once rising), so one probe
+ * measures both.
+ * `balls`: [{ left (px), picture (file name) }]; `delays`: ms from load to each balloon's start.
+ */
+export function writeBalloonPage(dir, balls, delays, background) {
+  const imgs = balls.map(
+    (b, i) =>
+      `<img class="ball" data-testid="ball" data-state="end" src="assets/${esc(b.picture)}" style="left:${b.left}px" alt="" data-delay="${Math.round(delays[i])}">`,
+  );
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>balloons</title>
+<style>
+html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:#99e4ff}
+.stage{position:absolute;inset:0;overflow:hidden;background:#99e4ff url('assets/${esc(background)}') left bottom/cover no-repeat}
+.ball{position:absolute;top:0;width:15%;height:auto;transform:translateY(800px)}
+.ball[data-state='init']{transform:translateY(-800px);transition:transform 16000ms ease-out}
+</style>
+</head>
+<body>
+<div class="stage" data-testid="balloons">
+${imgs.join('\n')}
+</div>
+<script>
+  for (const b of document.querySelectorAll('.ball')) {
+    setTimeout(() => { b.dataset.state = 'init'; }, Number(b.dataset.delay));
+  }
+</script>
+</body>
+</html>
+`;
+  writeFileSync(join(dir, 'bench-balloons.html'), html);
+  return 'bench-balloons.html';
+}
+
+/**
  * The HTML audio reference: a touch anywhere starts `new Audio(url).play()` from a pointerdown
  * listener; the time from the touch's timeStamp to the element's 'playing' event is kept in
  * window.__benchAudio. The file is fetched once on load, so the element finds it in the cache.
@@ -61,11 +103,12 @@ export function writeAudioPage(dir) {
 <div id="pad" data-testid="pad" style="position:fixed;inset:0"></div>
 <script>
   const url = new URLSearchParams(location.search).get('src');
-  const state = (window.__benchAudio = { ready: false, touch: null, playing: null, error: null });
+  const state = (window.__benchAudio = { ready: false, touch: null, handled: null, playing: null, error: null });
   fetch(url).then((r) => r.arrayBuffer()).then(() => { state.ready = true; }, (e) => { state.error = String(e); });
   window.addEventListener('pointerdown', (e) => {
     if (state.touch !== null) return;
     state.touch = e.timeStamp;
+    state.handled = performance.now();
     const a = new Audio(url);
     a.addEventListener('playing', () => { state.playing = performance.now(); }, { once: true });
     a.play().catch((err) => { state.error = String(err); });

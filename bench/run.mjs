@@ -15,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { serve } from '../scripts/serve.mjs';
-import { writeAudioPage, writeFloorPage } from './pages.mjs';
+import { writeAudioPage, writeBalloonPage, writeFloorPage } from './pages.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 1366, height: 768 };
@@ -345,81 +345,146 @@ function holdCelebration(scale) {
   }, 1);
 }
 
-async function measureBalloons(browser, base) {
-  const { context, page, errors } = await openPage(browser, {
-    initScripts: [[holdCelebration, BALLOON_TIME_SCALE]],
-  });
+/**
+ * In the page: requestAnimationFrame times from the first balloon's start for `motionMs`, with
+ * how many balloons were rising, and when each one started (ms after the first).
+ */
+function framesWhileRising(motionMs) {
+  const balls = () => [...document.querySelectorAll('[data-testid="ball"]')];
+  const frame = () => new Promise((ok) => requestAnimationFrame(ok));
+  return (async () => {
+    const deltas = [];
+    const startedAt = new Map();
+    let first = NaN;
+    let last = NaN;
+    let prev = NaN;
+    let maxRising = 0;
+    let allRisingAt = NaN;
+    const t0 = performance.now();
+    for (;;) {
+      const t = await frame();
+      const all = balls();
+      const rising = all.filter((b) => b.dataset.state === 'init');
+      if (rising.length > 0 && Number.isNaN(first)) first = t;
+      if (!Number.isNaN(first)) {
+        for (const b of rising) if (!startedAt.has(b)) startedAt.set(b, t - first);
+        if (!Number.isNaN(prev)) deltas.push(t - prev);
+        maxRising = Math.max(maxRising, rising.length);
+        if (rising.length === all.length && Number.isNaN(allRisingAt)) allRisingAt = t - first;
+        last = t;
+        if (t - first >= motionMs) break;
+      } else if (t - t0 > 10_000) {
+        break;
+      }
+      prev = t;
+    }
+    const layout = balls().map((b) => ({
+      left: parseFloat(b.style.left) || 0,
+      picture: (b.getAttribute('src') ?? '').split('/').pop(),
+      startedAt: startedAt.get(b) ?? 0,
+    }));
+    return {
+      deltas,
+      count: layout.length,
+      maxRising,
+      allRisingAt,
+      span: last - first,
+      layout,
+      held: window.__benchHeld,
+    };
+  })();
+}
+
+/** Frames dropped against the nominal frame interval: each gap of more than 1.5 intervals counts the frames it skipped. */
+function dropped(deltas, interval) {
+  let missed = 0;
+  let long = 0;
+  for (const d of deltas) {
+    if (d > 1.5 * interval) {
+      long++;
+      missed += Math.max(1, Math.round(d / interval) - 1);
+    }
+  }
+  return {
+    seen: deltas.length,
+    median: median(deltas),
+    worst: Math.max(...deltas),
+    long,
+    dropped: missed,
+    share: missed / (deltas.length + missed),
+  };
+}
+
+/** The frame interval of an idle page under the same slowdown: what the browser can do with nothing to draw. */
+async function idleInterval(browser, url) {
+  const { context, page } = await openPage(browser);
   try {
-    await page.goto(`${base}#/quiz-end/3`, { timeout: 20_000 });
-    await page.waitForFunction(() => document.querySelector('[data-testid="quiz-end"]'), null, {
-      timeout: 20_000,
-    });
-    const r = await within(
-      MOTION_MS + 25_000,
-      'celebration',
-      page.evaluate(async (motionMs) => {
-        const balls = () => [...document.querySelectorAll('[data-testid="ball"]')];
-        const frame = () => new Promise((ok) => requestAnimationFrame(ok));
-        // Frames from the first balloon's start, for the length of one rise.
-        const deltas = [];
-        let first = NaN;
-        let last = NaN;
-        let prev = NaN;
-        let maxRising = 0;
-        let allRisingAt = NaN;
-        const t0 = performance.now();
-        for (;;) {
-          const t = await frame();
-          const rising = balls().filter((b) => b.dataset.state === 'init').length;
-          if (rising > 0 && Number.isNaN(first)) first = t;
-          if (!Number.isNaN(first)) {
-            if (!Number.isNaN(prev)) deltas.push(t - prev);
-            maxRising = Math.max(maxRising, rising);
-            if (rising === balls().length && Number.isNaN(allRisingAt)) allRisingAt = t - first;
-            last = t;
-            if (t - first >= motionMs) break;
-          } else if (t - t0 > 10_000) {
-            break;
-          }
+    await page.goto(url, { timeout: 20_000 });
+    const deltas = await within(
+      15_000,
+      'idle frames',
+      page.evaluate(async () => {
+        const out = [];
+        let prev = await new Promise((ok) => requestAnimationFrame(ok));
+        const end = prev + 3000;
+        while (prev < end) {
+          const t = await new Promise((ok) => requestAnimationFrame(ok));
+          out.push(t - prev);
           prev = t;
         }
-        return {
-          deltas,
-          count: balls().length,
-          maxRising,
-          allRisingAt,
-          span: last - first,
-          held: window.__benchHeld,
-        };
-      }, MOTION_MS),
+        return out;
+      }),
     );
-    const m = median(r.deltas);
-    let dropped = 0;
-    let long = 0;
-    for (const d of r.deltas) {
-      if (d > 1.5 * m) {
-        long++;
-        dropped += Math.max(1, Math.round(d / m) - 1);
-      }
-    }
-    const seen = r.deltas.length;
-    return {
-      ...r,
-      deltas: undefined,
-      median: m,
-      worst: Math.max(...r.deltas),
-      seen,
-      long,
-      dropped,
-      share: dropped / (seen + dropped),
-      route: await page.evaluate(() =>
-        document.querySelector('.screen-root')?.getAttribute('data-route'),
-      ),
-      errors,
-    };
+    return median(deltas);
   } finally {
     await context.close();
   }
+}
+
+async function celebrationRun(browser, url, initScripts, ready) {
+  const { context, page, errors } = await openPage(browser, { initScripts });
+  const failed = [];
+  page.on('response', (res) => {
+    if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`);
+  });
+  try {
+    await page.goto(url, { timeout: 20_000 });
+    await page.waitForFunction((sel) => document.querySelector(sel), ready, { timeout: 20_000 });
+    const r = await within(
+      MOTION_MS + 25_000,
+      'celebration',
+      page.evaluate(framesWhileRising, MOTION_MS),
+    );
+    r.route = await page.evaluate(
+      () => document.querySelector('.screen-root')?.getAttribute('data-route') ?? null,
+    );
+    return { ...r, errors, failed };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBalloons(browser, base, outDir, blankPage) {
+  const interval = await idleInterval(browser, base + blankPage);
+  const app = await celebrationRun(
+    browser,
+    `${base}#/quiz-end/3`,
+    [[holdCelebration, BALLOON_TIME_SCALE]],
+    '[data-testid="quiz-end"]',
+  );
+  if (!app.count) throw new Error('no balloons on the celebration screen');
+  const page = writeBalloonPage(
+    outDir,
+    app.layout,
+    app.layout.map((b) => 100 + b.startedAt),
+    'END.jpg',
+  );
+  const ref = await celebrationRun(browser, base + page, [], '[data-testid="balloons"]');
+  return {
+    interval,
+    app: { ...app, ...dropped(app.deltas, interval), deltas: undefined, layout: undefined },
+    ref: { ...ref, ...dropped(ref.deltas, interval), deltas: undefined, layout: undefined },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -428,10 +493,14 @@ async function measureBalloons(browser, base) {
 function touchRecorder() {
   if (window !== window.top) return;
   window.__benchTouches = [];
-  window.addEventListener('pointerdown', (e) => window.__benchTouches.push(e.timeStamp), {
-    capture: true,
-    passive: true,
-  });
+  window.addEventListener(
+    'pointerdown',
+    (e) => window.__benchTouches.push([e.timeStamp, performance.now()]),
+    {
+      capture: true,
+      passive: true,
+    },
+  );
 }
 
 async function appTouchOnce(browser, base) {
@@ -459,10 +528,11 @@ async function appTouchOnce(browser, base) {
     const r = await page.waitForFunction(
       (from) => {
         const ev = window.__bramvel.audio.events;
-        const touch = window.__benchTouches.at(-1);
+        const [touch, handled] = window.__benchTouches.at(-1) ?? [NaN, NaN];
         for (let i = from; i < ev.length; i++) {
-          if (ev[i].url.endsWith('sounds/correct.mp3') && ev[i].type === 'start')
-            return ev[i].t - touch;
+          if (ev[i].url.endsWith('sounds/correct.mp3') && ev[i].type === 'start') {
+            return { total: ev[i].t - touch, queued: handled - touch };
+          }
           if (ev[i].url.endsWith('sounds/correct.mp3') && ev[i].type === 'error')
             return { error: ev[i].url };
         }
@@ -472,7 +542,7 @@ async function appTouchOnce(browser, base) {
       { timeout: 10_000, polling: 20 },
     );
     const v = await r.jsonValue();
-    if (typeof v !== 'number') throw new Error(`sound failed: ${JSON.stringify(v)}`);
+    if (typeof v.total !== 'number') throw new Error(`sound failed: ${JSON.stringify(v)}`);
     return v;
   } finally {
     await context.close();
@@ -497,13 +567,15 @@ async function htmlTouchOnce(browser, base, audioPage) {
       () => {
         const s = window.__benchAudio;
         if (s.error) return { error: s.error };
-        return s.playing !== null && s.touch !== null ? s.playing - s.touch : null;
+        return s.playing !== null && s.touch !== null
+          ? { total: s.playing - s.touch, queued: s.handled - s.touch }
+          : null;
       },
       null,
       { timeout: 10_000, polling: 20 },
     );
     const v = await r.jsonValue();
-    if (typeof v !== 'number') throw new Error(`HTML audio failed: ${JSON.stringify(v)}`);
+    if (typeof v.total !== 'number') throw new Error(`HTML audio failed: ${JSON.stringify(v)}`);
     return v;
   } finally {
     await context.close();
@@ -586,10 +658,14 @@ async function main() {
         `${name}: ${((Date.now() - t0) / 1000).toFixed(1)} s${results[name].error ? ` (failed: ${results[name].error})` : ''}`,
       );
     };
+    // BENCH_ONLY=startup,touch runs just those measures (handy while working on one of them).
+    const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+    const want = (name) => !only || only.has(name);
     await step('cpu', () => cpuCheck(browser, base + audioPage));
-    await step('startup', () => measureStartup(browser, base, outDir));
-    await step('balloons', () => measureBalloons(browser, base));
-    await step('touch', () => measureTouch(browser, base, audioPage));
+    if (want('startup')) await step('startup', () => measureStartup(browser, base, outDir));
+    if (want('balloons'))
+      await step('balloons', () => measureBalloons(browser, base, outDir, audioPage));
+    if (want('touch')) await step('touch', () => measureTouch(browser, base, audioPage));
   } finally {
     if (browser) await browser.close().catch(() => {});
     if (server) await new Promise((ok) => server.close(ok));
@@ -612,7 +688,7 @@ function report(r, elapsed) {
   const yes = (b) => (b === null ? 'n/a' : b ? 'yes' : 'no');
 
   // start-up
-  const s = r.startup;
+  const s = r.startup ?? { error: 'not run' };
   say('1. Start-up: navigation start to the first frame after every home picture is decoded');
   if (s?.error) say(`   failed: ${s.error}`);
   else {
@@ -638,57 +714,78 @@ function report(r, elapsed) {
   say();
 
   // balloons
-  const b = r.balloons;
+  const b = r.balloons ?? { error: 'not run' };
   say(
-    `2. Celebration (quiz-end/3): requestAnimationFrame deltas over ${MOTION_MS / 1000} s from the first balloon's start`,
+    `2. Celebration (quiz-end/3, app timers x${BALLOON_TIME_SCALE}, its return home held back): requestAnimationFrame`,
+  );
+  say(
+    `   intervals over ${MOTION_MS / 1000} s from the first balloon's start; a gap over 1.5 idle intervals counts the frames it skipped`,
   );
   if (b?.error) say(`   failed: ${b.error}`);
   else {
+    say(`   idle page frame interval ${ms(b.interval)} (the nominal frame)`);
+    for (const [name, x] of [
+      ['app      ', b.app],
+      ['reference', b.ref],
+    ]) {
+      say(
+        `   ${name} ${x.count} balloons, at most ${x.maxRising} rising at once (all by ${ms(x.allRisingAt)}); ` +
+          `frames seen ${x.seen}, median ${ms(x.median)}, worst ${ms(x.worst)}, long gaps ${x.long}, ` +
+          `dropped ${x.dropped} = ${(100 * x.share).toFixed(2)}%`,
+      );
+      if (x.failed.length)
+        say(`     failed requests: ${[...new Set(x.failed)].slice(0, 5).join(', ')}`);
+      if (x.errors.length)
+        say(`     page errors: ${[...new Set(x.errors)].slice(0, 3).join(' | ')}`);
+    }
+    if (b.app.route !== 'quiz-end') say(`   note: the app showed "${b.app.route}" at the end`);
     say(
-      `   balloons ${b.count}, rising at once at most ${b.maxRising}, all rising ${ms(b.allRisingAt)} after the first; window ${ms(b.span)}`,
+      `   reference: a static page with the same balloon pictures, places, start times and CSS rise`,
     );
-    say(
-      `   frames seen ${b.seen}, median interval ${ms(b.median)}, worst ${ms(b.worst)}, intervals over 1.5x median ${b.long}`,
-    );
-    say(
-      `   frames dropped ${b.dropped} of ${b.seen + b.dropped} = ${(100 * b.share).toFixed(2)}% (goal under 1%)`,
-    );
-    if (b.route !== 'quiz-end') say(`   note: the screen was "${b.route}" at the end`);
-    if (b.errors.length) say(`   page errors: ${b.errors.slice(0, 3).join(' | ')}`);
+    const pct = (x) => `${(100 * x.share).toFixed(2)}%`;
     summary.push([
-      `celebration, ${b.count} balloons (frames dropped)`,
-      `${b.dropped} of ${b.seen + b.dropped} (${(100 * b.share).toFixed(2)}%)`,
-      `0 (every ${b.median.toFixed(1)} ms frame drawn)`,
-      `${(100 * b.share).toFixed(2)}%`,
+      `celebration, ${b.app.count} balloons (frames dropped)`,
+      `${pct(b.app)} (${b.app.dropped} of ${b.app.seen + b.app.dropped})`,
+      `${pct(b.ref)} (${b.ref.dropped} of ${b.ref.seen + b.ref.dropped}, static page)`,
+      b.ref.share > 0 ? `${(b.app.share / b.ref.share).toFixed(2)}x` : 'n/a',
       '< 1%',
-      yes(b.share < 0.01),
+      yes(b.app.share < 0.01),
     ]);
   }
   say();
 
   // touch
-  const t = r.touch;
+  const t = r.touch ?? { error: 'not run' };
+  say("3. Touch to sound: the touch's pointerdown timeStamp to the sound starting");
   say(
-    '3. Touch to sound: pointerdown timeStamp to the sound starting (Web Audio backend / HTML audio "playing")',
+    '   (app: the Web Audio backend\'s "start" of sounds/correct.mp3; reference: new Audio(url).play() to "playing")',
   );
   if (t?.error) say(`   failed: ${t.error}`);
   else {
-    const a = median(t.app);
-    const h = median(t.ref);
+    const tot = (xs) => xs.map((x) => x.total);
+    const a = median(tot(t.app));
+    const h = median(tot(t.ref));
+    const aw = Math.max(...tot(t.app));
+    const hw = Math.max(...tot(t.ref));
+    const line = (xs) => xs.map((x) => x.total.toFixed(1)).join(' ');
+    say(`   app        ${line(t.app)} ms   median ${ms(a)}, worst ${ms(aw)}`);
     say(
-      `   app        ${t.app.map((x) => x.toFixed(1)).join(' ')} ms   median ${ms(a)}, worst ${ms(Math.max(...t.app))}`,
+      `              touch to its handler ${ms(median(t.app.map((x) => x.queued)))}, handler to start ` +
+        `${ms(median(t.app.map((x) => x.total - x.queued)))} (medians)`,
     );
+    say(`   HTML audio ${line(t.ref)} ms   median ${ms(h)}, worst ${ms(hw)}`);
     say(
-      `   HTML audio ${t.ref.map((x) => x.toFixed(1)).join(' ')} ms   median ${ms(h)}, worst ${ms(Math.max(...t.ref))}`,
+      `              touch to its handler ${ms(median(t.ref.map((x) => x.queued)))}, handler to "playing" ` +
+        `${ms(median(t.ref.map((x) => x.total - x.queued)))} (medians)`,
     );
     for (const f of t.failures) say(`   failed run: ${f}`);
     summary.push([
       'touch to sound (median / worst)',
-      `${ms(a)} / ${ms(Math.max(...t.app))}`,
-      `${ms(h)} / ${ms(Math.max(...t.ref))} (HTML audio)`,
+      `${ms(a)} / ${ms(aw)}`,
+      `${ms(h)} / ${ms(hw)} (HTML audio)`,
       ratio(a, h),
       '≤ 16 ms, well below HTML audio',
-      yes(t.app.length ? Math.max(...t.app) <= 16 && a < h / 2 : null),
+      yes(t.app.length ? aw <= 16 && a < h / 2 : null),
     ]);
   }
   say();
