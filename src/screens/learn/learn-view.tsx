@@ -35,6 +35,8 @@ const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
       slidesPerView: c.slidesPerView,
       loop: c.loop,
       rewind: false,
+      // a slow drag over a third of the screen is enough for a small hand
+      longSwipesRatio: 0.3,
       navigation: c.navigation ? { prevEl: prev.current!, nextEl: next.current! } : false,
       keyboard: { enabled: c.keyboard },
       mousewheel: { enabled: c.mousewheel },
