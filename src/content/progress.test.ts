@@ -142,7 +142,11 @@ describe('loadQuizResults', () => {
     [
       'ill-formed entries among good ones',
       '[null,7,{"quizId":"v1"},{"quizId":3,"starsCount":3},{"quizId":"v2","starsCount":"2"},{"quizId":"v4","starsCount":2.5},{"quizId":"v5","starsCount":0},{"quizId":"v6","starsCount":4},{"quizId":"v3","starsCount":1}]',
-      [{ quizId: 'v3', starsCount: 1 }],
+      // more than 3 stars stays readable: the home screen shows it as three
+      [
+        { quizId: 'v6', starsCount: 4 },
+        { quizId: 'v3', starsCount: 1 },
+      ],
     ],
   ])('gives the right thing for %s', (_, stored, expected) => {
     const { progress } = setup(stored === undefined ? {} : { 'quiz-results_rus': stored });

@@ -15,8 +15,7 @@ function isResult(v: unknown): v is QuizResult {
   return (
     typeof r.quizId === 'string' &&
     Number.isInteger(r.starsCount) &&
-    (r.starsCount as number) >= 1 &&
-    (r.starsCount as number) <= 3
+    (r.starsCount as number) >= 1
   );
 }
 
