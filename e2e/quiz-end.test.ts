@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { eventCount, launchBrowser, openApp, touchEnd, touchStart, waitForRoute, waitForSound } from './helpers';
+import {
+  eventCount,
+  launchBrowser,
+  openApp,
+  touchEnd,
+  touchStart,
+  waitForRoute,
+  waitForSound,
+} from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,12 +24,18 @@ const SPEED = 4;
 
 describe('celebration screen in chromium', () => {
   it('shows two filled stars and one empty, bursts a touched balloon, and goes home by itself', async () => {
-    const app = await openApp(browser, { route: 'quiz-end/2', speed: SPEED, width: 1024, height: 768 });
+    const app = await openApp(browser, {
+      route: 'quiz-end/2',
+      speed: SPEED,
+      width: 1024,
+      height: 768,
+    });
     const { page } = app;
     // console errors with their address: the browser's own favicon request is not the app's
     const consoleErrors: string[] = [];
     page.on('console', (m) => {
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text());
+      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico'))
+        consoleErrors.push(m.text());
     });
     await waitForRoute(page, 'quiz-end');
     const balloons = page.getByTestId('ball');
@@ -39,11 +53,15 @@ describe('celebration screen in chromium', () => {
       'init',
     ]);
     expect(
-      await stars.evaluateAll((els) => els.map((e) => e.querySelector('img')?.getAttribute('src') ?? '')),
+      await stars.evaluateAll((els) =>
+        els.map((e) => e.querySelector('img')?.getAttribute('src') ?? ''),
+      ),
     ).toEqual(['assets/star_01.png', 'assets/star_01.png', 'assets/star_02.png']);
     // at rest: 12% wide at 32/46/60% of the width, tops at 33/25/33% of the height, opaque
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="star"]')].every((e) => getComputedStyle(e).opacity === '1'),
+      [...document.querySelectorAll('[data-testid="star"]')].every(
+        (e) => getComputedStyle(e).opacity === '1',
+      ),
     );
     const boxes = await stars.evaluateAll((els) =>
       els.map((e) => {
@@ -69,7 +87,8 @@ describe('celebration screen in chromium', () => {
       (window as unknown as { __bursts: string[] }).__bursts = seen;
       const root = document.querySelector('[data-testid="quiz-end"]')!;
       new MutationObserver((records) => {
-        for (const r of records) if (r.attributeName === 'src') seen.push((r.target as Element).getAttribute('src')!);
+        for (const r of records)
+          if (r.attributeName === 'src') seen.push((r.target as Element).getAttribute('src')!);
       }).observe(root, { attributes: true, subtree: true, attributeFilter: ['src'] });
       for (const e of document.querySelectorAll('[data-testid="ball"][data-state="init"]')) {
         const r = e.getBoundingClientRect();
@@ -84,10 +103,13 @@ describe('celebration screen in chromium', () => {
     await touchStart(app, '[data-target]');
     await touchEnd(app);
     await waitForSound(page, 'assets/sounds/boom.mp3', { from: booms });
-    expect(await page.evaluate(() => (window as unknown as { __bursts: string[] }).__bursts)).toEqual([
-      'assets/boom.gif',
-    ]);
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="ball"]').length === n, before - 1);
+    expect(
+      await page.evaluate(() => (window as unknown as { __bursts: string[] }).__bursts),
+    ).toEqual(['assets/boom.gif']);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="ball"]').length === n,
+      before - 1,
+    );
 
     // nobody touches anything more: the screen leaves by itself
     await waitForRoute(page, 'home', 30_000);

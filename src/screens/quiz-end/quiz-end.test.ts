@@ -30,7 +30,10 @@ describe('balloons', () => {
   it('an 800 px screen gets 36 balloons, 22 px apart and wrapping at 700 px', () => {
     const balls = makeBalls(800, Math.random);
     const wrapped = [4, 26, 48, 70, 92];
-    expect(balls.map((b) => b.left)).toEqual([...Array.from({ length: 31 }, (_, i) => 22 * (i + 1)), ...wrapped]);
+    expect(balls.map((b) => b.left)).toEqual([
+      ...Array.from({ length: 31 }, (_, i) => 22 * (i + 1)),
+      ...wrapped,
+    ]);
     for (const b of balls) {
       expect(b.fileName).toMatch(/^ball[1-6]\.png$/);
       expect(b.delay).toBeGreaterThanOrEqual(500);
@@ -159,7 +162,12 @@ describe('stars', () => {
     ctx.timers.advanceTo(500);
     expect(ctx.sound.take()).toEqual(['play:sounds/applause.mp3']);
     expect(ctx.preloaded).toEqual(
-      expect.arrayContaining(['sounds/applause.mp3', 'sounds/boom.mp3', 'sounds/star_full.mp3', 'sounds/star_empty.mp3']),
+      expect.arrayContaining([
+        'sounds/applause.mp3',
+        'sounds/boom.mp3',
+        'sounds/star_full.mp3',
+        'sounds/star_empty.mp3',
+      ]),
     );
   });
 });

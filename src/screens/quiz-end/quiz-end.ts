@@ -172,7 +172,12 @@ export class QuizEnd implements Changing {
       new StarMoving('padding2', this.star2, this.stage),
       new StarMoving('padding3', this.star3, this.stage),
     ];
-    ctx.preload([ctx.soundService.getSoundUrl(APPLAUSE), STAR_FULL_SOUND, STAR_EMPTY_SOUND, BOOM_SOUND]);
+    ctx.preload([
+      ctx.soundService.getSoundUrl(APPLAUSE),
+      STAR_FULL_SOUND,
+      STAR_EMPTY_SOUND,
+      BOOM_SOUND,
+    ]);
   }
 
   /** Starts the timeline: the release 500 ms from now. */
