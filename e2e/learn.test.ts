@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import {
   type App,
+  audioEvents,
   currentRoute,
   eventCount,
   launchBrowser,
@@ -38,23 +39,31 @@ async function waitForActive(page: Page, index: number): Promise<void> {
 
 /** The narration that belongs to slide `index`: picture n.jpg is told by Tn.mp3. */
 async function narrationOf(page: Page, folder: string, index: number): Promise<string> {
-  const src = await page.locator(`.learn [data-testid="slide"][data-index="${index}"] img`).getAttribute('src');
+  const src = await page
+    .locator(`.learn [data-testid="slide"][data-index="${index}"] img`)
+    .getAttribute('src');
   const n = /\/(\d+)\.jpg$/.exec(src ?? '')?.[1];
   if (!n) throw new Error(`slide ${index} shows no question picture: ${src}`);
   return `assets/${folder}/T${n}.mp3`;
 }
 
+function debugLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log);
+}
+
 /** The slide indices the screen has written to the debug log so far. */
 async function reported(page: Page): Promise<number[]> {
-  const lines = await page.evaluate(() => (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log);
-  return lines.flatMap((l) => {
+  return (await debugLog(page)).flatMap((l) => {
     const m = /^learn: slide (\d+)$/.exec(l);
     return m ? [Number(m[1])] : [];
   });
 }
 
 /** Opacity and touchability of an arrow. */
-async function arrowLook(page: Page, which: 'prev' | 'next'): Promise<{ opacity: string; touchable: boolean }> {
+async function arrowLook(
+  page: Page,
+  which: 'prev' | 'next',
+): Promise<{ opacity: string; touchable: boolean }> {
   return page.locator(`[data-testid="${which}"]`).evaluate((el) => {
     const s = getComputedStyle(el);
     return { opacity: s.opacity, touchable: s.pointerEvents !== 'none' };
@@ -62,7 +71,11 @@ async function arrowLook(page: Page, which: 'prev' | 'next'): Promise<{ opacity:
 }
 
 /** Waits until the arrow's fade has settled at `opacity`. */
-async function waitForArrowOpacity(page: Page, which: 'prev' | 'next', opacity: string): Promise<void> {
+async function waitForArrowOpacity(
+  page: Page,
+  which: 'prev' | 'next',
+  opacity: string,
+): Promise<void> {
   await page.waitForFunction(
     ([w, o]) => getComputedStyle(document.querySelector(`[data-testid="${w}"]`)!).opacity === o,
     [which, opacity] as const,
@@ -70,11 +83,19 @@ async function waitForArrowOpacity(page: Page, which: 'prev' | 'next', opacity: 
 }
 
 /** Moves one slide on or back and waits for that slide's own narration to be asked for. */
-async function arrive(app: App, folder: string, move: () => Promise<void>, index: number): Promise<void> {
+async function arrive(
+  app: App,
+  folder: string,
+  move: () => Promise<void>,
+  index: number,
+): Promise<void> {
   const from = await eventCount(app.page);
   await move();
   await waitForActive(app.page, index);
-  await waitForSound(app.page, await narrationOf(app.page, folder, index), { type: 'request', from });
+  await waitForSound(app.page, await narrationOf(app.page, folder, index), {
+    type: 'request',
+    from,
+  });
 }
 
 describe('learning slideshow in chromium', () => {
@@ -100,29 +121,41 @@ describe('learning slideshow in chromium', () => {
 
     // a slow drag of a fifth of the screen is let go and springs back: no report, no new narration
     const before = await eventCount(page);
-    const moveEnds = await page.evaluate(
-      () => (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log.filter((l) => l === 'learn: move end').length,
-    );
+    const moveEnds = (await debugLog(page)).filter((l) => l === 'learn: move end').length;
     const y = 384;
-    await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 700, y, id: 1 }] });
+    await app.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 700, y, id: 1 }],
+    });
     for (let x = 690; x >= 500; x -= 10) {
-      await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+      await app.cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y, id: 1 }],
+      });
     }
     await page.waitForTimeout(500); // held still: a long swipe, judged by distance alone
     await touchEnd(app);
     await page.waitForFunction(
-      (n) => (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log.filter((l) => l === 'learn: move end').length > n,
+      (n) =>
+        (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log.filter(
+          (l) => l === 'learn: move end',
+        ).length > n,
       moveEnds,
     );
     expect(await activeIndex(page)).toBe(0);
     expect(await reported(page)).toEqual([1, 2, 1, 0]);
-    expect((await page.evaluate(() => (window as unknown as { __bramvel: { audio: { events: { type: string }[] } } }).__bramvel.audio.events)).slice(before).filter((e) => e.type === 'request')).toEqual([]);
+    expect((await audioEvents(page)).slice(before).filter((e) => e.type === 'request')).toEqual([]);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
 
   it('the final slide dims the next arrow, prompts and its big button opens the quiz of the same folder', async () => {
-    const app = await openApp(browser, { appType: 'cars', route: 'learn/v3', width: 844, height: 390 });
+    const app = await openApp(browser, {
+      appType: 'cars',
+      route: 'learn/v3',
+      width: 844,
+      height: 390,
+    });
     const { page } = app;
     await waitForRoute(page, 'learn');
     const N = (await page.locator('.learn [data-testid="slide"]').count()) - 1;
@@ -152,7 +185,7 @@ describe('learning slideshow in chromium', () => {
     await waitForSound(page, 'assets/sounds/tap.mp3', { type: 'request', from: leaving });
     await waitForRoute(page, 'quiz');
     await touchEnd(app);
-    const pictures = await page.locator('[data-testid="quiz-img"]').first();
+    const pictures = page.locator('[data-testid="quiz-img"]').first();
     await pictures.waitFor();
     expect(await pictures.getAttribute('src')).toMatch(/^assets\/v3\/\d+\.jpg$/);
     expect(app.errors).toEqual([]);

@@ -58,7 +58,9 @@ const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
   // The arrows turn the slide as the finger comes down; Swiper's own click handling would
   // move it a second time when the finger lifts, so the click stops at the arrow.
   const arrow = (dir: 'prev' | 'next') => ({
-    onPointerDown: act(() => (dir === 'prev' ? swiper.current?.slidePrev() : swiper.current?.slideNext())),
+    onPointerDown: act(() =>
+      dir === 'prev' ? swiper.current?.slidePrev() : swiper.current?.slideNext(),
+    ),
     onClickCapture: (e: MouseEvent) => e.stopImmediatePropagation(),
   });
 
@@ -68,10 +70,20 @@ const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
         <div class="swiper-wrapper">
           {logic.slides.map((_, k) => (
             <div class="swiper-slide" data-testid="slide" data-index={k} key={k}>
-              <img class="slide-picture" src={assetUrl(logic.picturePath(k))} alt="" draggable={false} />
+              <img
+                class="slide-picture"
+                src={assetUrl(logic.picturePath(k))}
+                alt=""
+                draggable={false}
+              />
             </div>
           ))}
-          <div class="swiper-slide" data-testid="slide" data-index={logic.slides.length} data-final="">
+          <div
+            class="swiper-slide"
+            data-testid="slide"
+            data-index={logic.slides.length}
+            data-final=""
+          >
             <img class="slide-picture" src={assetUrl(FINAL_PICTURE)} alt="" draggable={false} />
           </div>
         </div>

@@ -5,7 +5,10 @@ import { LearnScreen, NARRATION_DELAY_MS } from './learn';
 
 const TAP = 'play:sounds/tap.mp3';
 
-function open(opts: Parameters<typeof makeTestContext>[0] = {}, ctx: TestContext = makeTestContext(opts)) {
+function open(
+  opts: Parameters<typeof makeTestContext>[0] = {},
+  ctx: TestContext = makeTestContext(opts),
+) {
   const logic = new LearnScreen(ctx, 'v1');
   return { ctx, logic, N: logic.slides.length };
 }
@@ -44,7 +47,9 @@ describe('creation', () => {
     const paths = logic.soundPaths();
     expect(paths).toHaveLength(15);
     expect(paths).toContain(`v1/en/${logic.slides[4].learningSound}`);
-    expect(paths).toEqual(expect.arrayContaining(['sounds/en/check-your-learning.mp3', 'sounds/tap.mp3']));
+    expect(paths).toEqual(
+      expect.arrayContaining(['sounds/en/check-your-learning.mp3', 'sounds/tap.mp3']),
+    );
     createLearnScreen(ctx, 'v1');
     expect(ctx.preloaded).toHaveLength(15);
   });
@@ -78,9 +83,18 @@ describe('creation', () => {
 describe('shuffle', () => {
   it.each([
     // draws for k = 3, 2, 1, 0
-    [[0, 0, 0, 0], ['b', 'c', 'd', 'a']],
-    [[0.99, 0.99, 0.99, 0.99], ['a', 'b', 'c', 'd']],
-    [[0.5, 0.5, 0.5, 0.5], ['a', 'd', 'b', 'c']],
+    [
+      [0, 0, 0, 0],
+      ['b', 'c', 'd', 'a'],
+    ],
+    [
+      [0.99, 0.99, 0.99, 0.99],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      [0.5, 0.5, 0.5, 0.5],
+      ['a', 'd', 'b', 'c'],
+    ],
   ])('reorders in place from the end with draws %j', (draws, expected) => {
     const random = scripted(draws);
     const { logic } = open({ random });
@@ -122,7 +136,9 @@ describe('slide changes', () => {
     expect(ctx.sound.take()).toEqual(['stop']);
     ctx.timers.advance(5000);
     expect(ctx.sound.take()).toEqual([narration(logic, 4)]);
-    expect(ctx.logLines.filter((l) => l.startsWith('learn: slide'))).toEqual([1, 2, 3, 4].map((i) => `learn: slide ${i}`));
+    expect(ctx.logLines.filter((l) => l.startsWith('learn: slide'))).toEqual(
+      [1, 2, 3, 4].map((i) => `learn: slide ${i}`),
+    );
   });
 
   it('speaks slide 0 again on coming back to it', () => {
@@ -157,7 +173,10 @@ describe('slide changes', () => {
     expect(logic).toMatchObject({ showQuizBtn: true, lastSlide: false });
     expect(changes).toBe(2);
     ctx.timers.advance(300);
-    expect(ctx.sound.take()).toEqual(['stop', `question:v1/en/${logic.slides[N - 1].learningSound}`]);
+    expect(ctx.sound.take()).toEqual([
+      'stop',
+      `question:v1/en/${logic.slides[N - 1].learningSound}`,
+    ]);
   });
 
   it('a quiz of 6 slides offers its quiz from the final slide only', () => {
@@ -177,25 +196,28 @@ describe('leaving by a button', () => {
   it.each([
     ['back arrow', 'goToHomeClick', '/'],
     ['quiz button', 'goToQuizClick', '/quiz/v1'],
-  ] as const)('the %s within 300 ms of opening or of a change leaves no narration behind', (_, op, path) => {
-    for (const changed of [false, true]) {
-      const { ctx, logic } = open();
-      if (changed) {
+  ] as const)(
+    'the %s within 300 ms of opening or of a change leaves no narration behind',
+    (_, op, path) => {
+      for (const changed of [false, true]) {
+        const { ctx, logic } = open();
+        if (changed) {
+          ctx.timers.advance(1000);
+          logic.onIndexChange(2);
+          ctx.sound.take();
+        }
+        ctx.timers.advance(NARRATION_DELAY_MS - 1);
+        logic[op]();
+        expect(ctx.sound.take()).toEqual(['stop', TAP]);
+        expect(ctx.navigations).toEqual([path]);
+        expect(ctx.timers.pending()).toBe(0);
+        // a swipe in the moment before the next screen shows starts nothing either
+        logic.onIndexChange(3);
         ctx.timers.advance(1000);
-        logic.onIndexChange(2);
-        ctx.sound.take();
+        expect(ctx.sound.take()).toEqual([]);
       }
-      ctx.timers.advance(NARRATION_DELAY_MS - 1);
-      logic[op]();
-      expect(ctx.sound.take()).toEqual(['stop', TAP]);
-      expect(ctx.navigations).toEqual([path]);
-      expect(ctx.timers.pending()).toBe(0);
-      // a swipe in the moment before the next screen shows starts nothing either
-      logic.onIndexChange(3);
-      ctx.timers.advance(1000);
-      expect(ctx.sound.take()).toEqual([]);
-    }
-  });
+    },
+  );
 
   it('the host leaving the screen cancels a pending narration', () => {
     const ctx = makeTestContext();
