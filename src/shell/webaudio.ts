@@ -34,6 +34,8 @@ export class WebAudioBackend implements PlayerFactory {
   readonly events: AudioEvent[] = [];
   private ctx: Ctx | null = null;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  /** Buffers already decoded, so a touch's sound starts within the touch's own task. */
+  private readonly ready = new Map<string, AudioBuffer>();
   private readonly bytes = new Map<string, Promise<ArrayBuffer>>();
   /** Players made and not yet released. */
   readonly live = new Set<WebPlayer>();
@@ -74,6 +76,7 @@ export class WebAudioBackend implements PlayerFactory {
     void old.close().catch(() => {});
     this.ctx = this.makeContext();
     this.buffers.clear(); // decode again for the new context; the fetched bytes stay cached
+    this.ready.clear();
     void this.ctx.resume().catch(() => {});
   }
 
@@ -113,11 +116,21 @@ export class WebAudioBackend implements PlayerFactory {
         }),
       );
       this.buffers.set(url, p);
-      p.catch(() => {
-        if (this.buffers.get(url) === p) this.buffers.delete(url);
-      });
+      p.then(
+        (buffer) => {
+          if (this.buffers.get(url) === p) this.ready.set(url, buffer);
+        },
+        () => {
+          if (this.buffers.get(url) === p) this.buffers.delete(url);
+        },
+      );
     }
     return p;
+  }
+
+  /** The decoded buffer of `url` if it is ready now. */
+  decoded(url: string): AudioBuffer | undefined {
+    return this.ready.get(url);
   }
 
   /** Fetches and decodes sounds ahead of their first use. */
@@ -152,6 +165,11 @@ class WebPlayer implements Player {
   play(): void {
     if (this.state !== 'made') return;
     this.state = 'playing';
+    const ready = this.backend.decoded(this.url);
+    if (ready) {
+      this.begin(ready);
+      return;
+    }
     this.backend.buffer(this.url).then(
       (buffer) => this.begin(buffer),
       (err: unknown) => {
