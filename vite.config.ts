@@ -70,8 +70,17 @@ function devStylePolicy(): Plugin {
  * next start, never in the middle of a game.
  */
 function installedApp(): Plugin[] {
-  return VitePWA({
+  // Whether the page registers the worker: in every build, never on the dev server. Not
+  // import.meta.env.PROD, which follows NODE_ENV and is false in a build made by a test runner.
+  const flag: Plugin = {
+    name: 'bramvel-service-worker-flag',
+    config: (_config, { command }) => ({ define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') } }),
+  };
+  return [flag, ...VitePWA({
     strategies: 'generateSW',
+    // The worker follows NODE_ENV otherwise, and a build run from a test runner would ship
+    // Workbox's development build with its console logging.
+    mode: 'production',
     registerType: 'prompt',
     injectRegister: false, // src/shell/offline.ts registers it, outside the native app only
     includeManifestIcons: false, // the glob below covers res/ already
@@ -105,7 +114,7 @@ function installedApp(): Plugin[] {
       inlineWorkboxRuntime: true,
       sourcemap: false,
     },
-  });
+  })];
 }
 
 export default defineConfig({

@@ -2,6 +2,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { DebugLog } from './log';
 
+/** True in a built app, false on the dev server (set by the build config). */
+declare const __SERVICE_WORKER__: boolean;
+
 /**
  * Registers the service worker that keeps the app and its whole asset tree for use without a
  * network. Only in a built web app: the dev server has no worker, and the native app carries
@@ -9,7 +12,7 @@ import type { DebugLog } from './log';
  * never switched in under a running game.
  */
 export async function registerOffline(log: DebugLog): Promise<void> {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!__SERVICE_WORKER__ || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({
