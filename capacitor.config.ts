@@ -10,7 +10,12 @@ const appType = process.env.APP_TYPE ?? 'animals';
 
 const APPS: Record<string, { appId: string; appName: string; android: string; ios: string }> = {
   animals: { appId: 'app.bramvel.animals', appName: 'Bramvel App', android: 'android', ios: 'ios' },
-  cars: { appId: 'app.bramvel.cars', appName: 'Bramvel App', android: 'android-cars', ios: 'ios-cars' },
+  cars: {
+    appId: 'app.bramvel.cars',
+    appName: 'Bramvel App',
+    android: 'android-cars',
+    ios: 'ios-cars',
+  },
 };
 
 const app = APPS[appType];

@@ -74,47 +74,57 @@ function installedApp(): Plugin[] {
   // import.meta.env.PROD, which follows NODE_ENV and is false in a build made by a test runner.
   const flag: Plugin = {
     name: 'bramvel-service-worker-flag',
-    config: (_config, { command }) => ({ define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') } }),
+    config: (_config, { command }) => ({
+      define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') },
+    }),
   };
-  return [flag, ...VitePWA({
-    strategies: 'generateSW',
-    // The worker follows NODE_ENV otherwise, and a build run from a test runner would ship
-    // Workbox's development build with its console logging.
-    mode: 'production',
-    registerType: 'prompt',
-    injectRegister: false, // src/shell/offline.ts registers it, outside the native app only
-    includeManifestIcons: false, // the glob below covers res/ already
-    manifestFilename: 'manifest.webmanifest',
-    manifest: {
-      name: 'Bramvel App',
-      short_name: 'Bramvel App',
-      description: 'A picture-and-sound quiz for small children.',
-      lang: 'ru',
-      start_url: './',
-      scope: './',
-      display: 'fullscreen',
-      orientation: 'landscape',
-      theme_color: THEME_COLOUR,
-      background_color: THEME_COLOUR,
-      icons: [
-        { src: 'assets/res/icon-48.png', sizes: '48x48', type: 'image/png', purpose: 'any' },
-        { src: 'assets/res/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'assets/res/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'assets/res/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
-    workbox: {
-      globPatterns: ['index.html', 'app/*.{js,css}', 'assets/**/*.{png,jpg,gif,mp3}'],
-      // A file above the limit would be left out silently; no file of the tree comes near this.
-      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
-      inlineWorkboxRuntime: true,
-      sourcemap: false,
-    },
-  })];
+  return [
+    flag,
+    ...VitePWA({
+      strategies: 'generateSW',
+      // The worker follows NODE_ENV otherwise, and a build run from a test runner would ship
+      // Workbox's development build with its console logging.
+      mode: 'production',
+      registerType: 'prompt',
+      injectRegister: false, // src/shell/offline.ts registers it, outside the native app only
+      includeManifestIcons: false, // the glob below covers res/ already
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Bramvel App',
+        short_name: 'Bramvel App',
+        description: 'A picture-and-sound quiz for small children.',
+        lang: 'ru',
+        start_url: './',
+        scope: './',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        theme_color: THEME_COLOUR,
+        background_color: THEME_COLOUR,
+        icons: [
+          { src: 'assets/res/icon-48.png', sizes: '48x48', type: 'image/png', purpose: 'any' },
+          { src: 'assets/res/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/res/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'assets/res/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['index.html', 'app/*.{js,css}', 'assets/**/*.{png,jpg,gif,mp3}'],
+        // A file above the limit would be left out silently; no file of the tree comes near this.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        inlineWorkboxRuntime: true,
+        sourcemap: false,
+      },
+    }),
+  ];
 }
 
 export default defineConfig({

@@ -4,7 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 import { assetFiles } from '../tools/content/assemble.mjs';
 // @ts-expect-error plain ES module without types
 import { compareWithTree, precacheEntries, revisionOf } from '../tools/pwa/precache.mjs';
-import { appUrl, audioEvents, launchBrowser, openApp, tap, waitForRoute, waitForSound } from './helpers';
+import {
+  appUrl,
+  audioEvents,
+  launchBrowser,
+  openApp,
+  tap,
+  waitForRoute,
+  waitForSound,
+} from './helpers';
 
 interface Entry {
   url: string;
@@ -26,28 +34,36 @@ async function servedPrecache(appType: 'animals' | 'cars'): Promise<Entry[]> {
 }
 
 describe('precache list of the built service worker', () => {
-  it.each(['animals', 'cars'] as const)('%s: exactly the asset tree and the app shell, each at its built revision', async (appType) => {
-    const entries = await servedPrecache(appType);
-    const { missing, extra, shell } = compareWithTree(entries, appType) as Record<string, string[]>;
-    expect(missing).toEqual([]);
-    expect(extra).toEqual([]);
-    expect(entries).toHaveLength(assetFiles(appType).length + shell.length);
+  it.each(['animals', 'cars'] as const)(
+    '%s: exactly the asset tree and the app shell, each at its built revision',
+    async (appType) => {
+      const entries = await servedPrecache(appType);
+      const { missing, extra, shell } = compareWithTree(entries, appType) as Record<
+        string,
+        string[]
+      >;
+      expect(missing).toEqual([]);
+      expect(extra).toEqual([]);
+      expect(entries).toHaveLength(assetFiles(appType).length + shell.length);
 
-    // the shell holds the page, its manifest and everything the page loads at start
-    const base = appUrl(appType);
-    const html = await (await fetch(new URL('index.html', base))).text();
-    const linked = [...html.matchAll(/(?:src|href)="\.\/(app\/[^"]+)"/g)].map((m) => m[1]);
-    expect(linked.length).toBeGreaterThan(0);
-    expect(shell).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest', ...linked]));
+      // the shell holds the page, its manifest and everything the page loads at start
+      const base = appUrl(appType);
+      const html = await (await fetch(new URL('index.html', base))).text();
+      const linked = [...html.matchAll(/(?:src|href)="\.\/(app\/[^"]+)"/g)].map((m) => m[1]);
+      expect(linked.length).toBeGreaterThan(0);
+      expect(shell).toEqual(
+        expect.arrayContaining(['index.html', 'manifest.webmanifest', ...linked]),
+      );
 
-    // a revision other than the served file's hash would leave devices on an old copy
-    const stale: string[] = [];
-    for (const e of entries.filter((x) => x.revision !== null)) {
-      const bytes = Buffer.from(await (await fetch(new URL(e.url, base))).arrayBuffer());
-      if (revisionOf(bytes) !== e.revision) stale.push(e.url);
-    }
-    expect(stale).toEqual([]);
-  });
+      // a revision other than the served file's hash would leave devices on an old copy
+      const stale: string[] = [];
+      for (const e of entries.filter((x) => x.revision !== null)) {
+        const bytes = Buffer.from(await (await fetch(new URL(e.url, base))).arrayBuffer());
+        if (revisionOf(bytes) !== e.revision) stale.push(e.url);
+      }
+      expect(stale).toEqual([]);
+    },
+  );
 });
 
 /** Waits until the page's service worker is active, which is after its precache is complete. */
@@ -55,7 +71,9 @@ async function waitForOfflineReady(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const reg = await Promise.race([
       navigator.serviceWorker.ready,
-      new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no service worker became active')), 60_000)),
+      new Promise<never>((_, fail) =>
+        setTimeout(() => fail(new Error('no service worker became active')), 60_000),
+      ),
     ]);
     const sw = reg.active!;
     if (sw.state !== 'activated') {
@@ -72,11 +90,16 @@ async function waitForOfflineReady(page: Page): Promise<number> {
 }
 
 /** The next question asked at or after event `from`: its number and the event index after it. */
-async function nextQuestion(page: Page, folder: string, from: number): Promise<{ n: number; next: number }> {
+async function nextQuestion(
+  page: Page,
+  folder: string,
+  from: number,
+): Promise<{ n: number; next: number }> {
   const handle = await page.waitForFunction(
     ([f, from]) => {
-      const ev = (window as unknown as { __bramvel: { audio: { events: { type: string; url: string }[] } } })
-        .__bramvel.audio.events;
+      const ev = (
+        window as unknown as { __bramvel: { audio: { events: { type: string; url: string }[] } } }
+      ).__bramvel.audio.events;
       const re = new RegExp(`/assets/${f}/Q(\\d+)\\.mp3$`);
       for (let i = from as number; i < ev.length; i++) {
         const m = ev[i].type === 'start' ? re.exec(ev[i].url) : null;
@@ -111,7 +134,10 @@ describe('without a network after one visit', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     await page.evaluate(
-      (f) => (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(`quiz/${f}`),
+      (f) =>
+        (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(
+          `quiz/${f}`,
+        ),
       folder,
     );
     await waitForRoute(page, 'quiz');
@@ -122,13 +148,10 @@ describe('without a network after one visit', () => {
       asked.push(n);
       const right = `img[data-testid="quiz-img"][src$="/${folder}/${n}.jpg"]`;
       // the right picture came from the cache too: it is decoded, not a broken image
-      await page.waitForFunction(
-        (sel) => {
-          const img = document.querySelector<HTMLImageElement>(sel);
-          return !!img && img.complete && img.naturalWidth > 0;
-        },
-        right,
-      );
+      await page.waitForFunction((sel) => {
+        const img = document.querySelector<HTMLImageElement>(sel);
+        return !!img && img.complete && img.naturalWidth > 0;
+      }, right);
       await tap(app, right);
       from = await waitForSound(page, `/assets/${folder}/A${n}.mp3`, { from: next });
     }

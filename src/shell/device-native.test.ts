@@ -46,7 +46,12 @@ function nativeApp(opts: { keepAwakeFails?: boolean } = {}) {
   const device = new NativeDevice(app, keepAwake, win);
   const timers = new FakeTimers();
   const players = new FakePlayers();
-  const sound = new SoundChannels(players, 'https://localhost/assets/', new RecordingMessageBox(), () => {});
+  const sound = new SoundChannels(
+    players,
+    'https://localhost/assets/',
+    new RecordingMessageBox(),
+    () => {},
+  );
   const back = new BackButton(timers, () => device.exitApp());
   device.listen({
     ready: () => device.keepAwake(),
@@ -112,7 +117,11 @@ describe('native device layer on Capacitor plugins', () => {
     const s = nativeApp();
     s.device.openExternal('https://play.google.com/store/apps/details?id=app.bramvel.animals');
     expect(s.opened).toEqual([
-      ['https://play.google.com/store/apps/details?id=app.bramvel.animals', '_system', 'noopener,noreferrer'],
+      [
+        'https://play.google.com/store/apps/details?id=app.bramvel.animals',
+        '_system',
+        'noopener,noreferrer',
+      ],
     ]);
   });
 });

@@ -12,7 +12,8 @@ declare const __SERVICE_WORKER__: boolean;
  * never switched in under a running game.
  */
 export async function registerOffline(log: DebugLog): Promise<void> {
-  if (!__SERVICE_WORKER__ || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!__SERVICE_WORKER__ || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
+    return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { preferencesStore } from './storage-native';
 
 /** Capacitor's Preferences plugin over a map; a failing part rejects as the platform would. */
-function fakePreferences(initial: Record<string, string>, fail: { read?: boolean; write?: boolean } = {}) {
+function fakePreferences(
+  initial: Record<string, string>,
+  fail: { read?: boolean; write?: boolean } = {},
+) {
   const data = new Map(Object.entries(initial));
   const rejected = () => Promise.reject(new Error('disk full'));
   return {
@@ -21,7 +24,10 @@ const settled = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 describe('storage in the native app', () => {
   it('reads every stored preference into memory at start and answers synchronously', async () => {
-    const prefs = fakePreferences({ lang: 'en', 'quiz-results_en': '[{"quizId":"v1","starsCount":3}]' });
+    const prefs = fakePreferences({
+      lang: 'en',
+      'quiz-results_en': '[{"quizId":"v1","starsCount":3}]',
+    });
     const store = await preferencesStore(() => {}, prefs);
     prefs.data.clear(); // later reads come from memory, not from the plugin
     expect(store.getItem('lang')).toBe('en');

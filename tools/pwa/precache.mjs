@@ -23,7 +23,9 @@ export function precacheEntries(swSource) {
 
 /** The app's own files beside the asset tree: the page, its manifest, the bundler's output. */
 export function isShellFile(url) {
-  return url === 'index.html' || url === 'manifest.webmanifest' || /^app\/[^/]+\.(js|css)$/.test(url);
+  return (
+    url === 'index.html' || url === 'manifest.webmanifest' || /^app\/[^/]+\.(js|css)$/.test(url)
+  );
 }
 
 /**
