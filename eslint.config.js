@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', '.e2e-build/', 'node_modules/', 'assets/', 'android/', 'ios/', 'dev-dist/'] },
+  { ignores: ['dist/', 'dist-*/', '.e2e-build/', 'node_modules/', 'assets/', 'android/', 'ios/', 'android-cars/', 'ios-cars/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,

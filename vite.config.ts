@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 // @ts-expect-error plain ES module without types
 import { assetFiles, assemble } from './tools/content/assemble.mjs';
@@ -18,6 +18,19 @@ const MIME: Record<string, string> = {
   '.gif': 'image/gif',
   '.mp3': 'audio/mpeg',
 };
+
+/**
+ * The pictures the home screen draws first: fetched from the page's head, in parallel with
+ * the script, instead of after the script has drawn the screen.
+ */
+function homePictures(): string[] {
+  const rows = JSON.parse(readFileSync('src/content/rows.json', 'utf8')) as Record<
+    string,
+    [string, string, string, string, unknown][]
+  >;
+  const icons = (rows[appType === 'cars' ? 'vehicles' : 'animals'] ?? []).map((q) => q[2]);
+  return ['fon_1.png', 'bg_home.png', ...icons, 'star_02.png', 'sun.png', 'like.png', 'ru.png', 'en.png'];
+}
 
 /** Serves the configured catalogue's asset tree under assets/ in dev, and writes it into the build. */
 function assetTree(): Plugin {
@@ -41,6 +54,12 @@ function assetTree(): Plugin {
     writeBundle() {
       assemble(appType, join(outDir, 'assets'));
     },
+    transformIndexHtml: () =>
+      homePictures().map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href: `./assets/${file}` },
+        injectTo: 'head' as const,
+      })),
   };
 }
 
