@@ -54,7 +54,7 @@ function debugLog(page: Page): Promise<string[]> {
 /** The slide indices the screen has written to the debug log so far. */
 async function reported(page: Page): Promise<number[]> {
   return (await debugLog(page)).flatMap((l) => {
-    const m = /^learn: slide (\d+)$/.exec(l);
+    const m = /^(\d+)$/.exec(l);
     return m ? [Number(m[1])] : [];
   });
 }

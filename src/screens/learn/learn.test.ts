@@ -136,9 +136,7 @@ describe('slide changes', () => {
     expect(ctx.sound.take()).toEqual(['stop']);
     ctx.timers.advance(5000);
     expect(ctx.sound.take()).toEqual([narration(logic, 4)]);
-    expect(ctx.logLines.filter((l) => l.startsWith('learn: slide'))).toEqual(
-      [1, 2, 3, 4].map((i) => `learn: slide ${i}`),
-    );
+    expect(ctx.logLines.filter((l) => /^\d+$/.test(l))).toEqual(['1', '2', '3', '4']);
   });
 
   it('speaks slide 0 again on coming back to it', () => {

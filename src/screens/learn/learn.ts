@@ -101,7 +101,7 @@ export class LearnScreen implements Changing {
 
   /** The carousel's report that slide `index` (0..N, N being the closing slide) became current. */
   onIndexChange(index: number): void {
-    this.ctx.log(`learn: slide ${index}`);
+    this.ctx.log(String(index));
     if (this.left) return;
     this.ctx.sound.stopQuestion();
     this.cancelNarration();
