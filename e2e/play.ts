@@ -113,6 +113,11 @@ export interface PlayQuizOptions {
    * waiting for the answer timer.
    */
   cutExplanations?: boolean;
+  /**
+   * Backend event index from which to look for the first question; by default the count when
+   * called, so call it before the first question is asked (startQuizFromSlideshow gives it).
+   */
+  from?: number;
   /** Called once the question is being asked, before any touch; the game waits for it. */
   onAsking?: (q: { index: number; n: number; from: number }) => Promise<void>;
 }
@@ -128,7 +133,7 @@ export async function playQuiz(app: App, opts: PlayQuizOptions): Promise<Questio
   const dir = recordingDir(folder, lang);
   await waitForRoute(page, 'quiz');
   const played: QuestionPlayed[] = [];
-  let from = 0;
+  let from = opts.from ?? (await eventCount(page));
   for (let index = 0; ; index++) {
     const q = await nextQuestion(page, folder, from);
     if (!q) break;
@@ -178,9 +183,21 @@ async function waitForActiveSlide(page: Page, index: number): Promise<void> {
   );
 }
 
+/** How many carousel moves have ended so far, by the slideshow's debug log. */
+function moveEnds(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log.filter(
+        (l) => l === 'learn: move end',
+      ).length,
+  );
+}
+
 export interface SlideshowOptions {
   folder: string;
   lang?: Lang;
+  /** Backend event index from which to look for the first narration (openQuizFromHome gives it). */
+  from?: number;
   /** Which event of each narration to wait for (default "start": it is actually heard). */
   wait?: AudioEvent['type'];
 }
@@ -199,11 +216,25 @@ export async function playSlideshow(app: App, opts: SlideshowOptions): Promise<n
   const learning = total - 1; // the closing slide comes last
   const width = page.viewportSize()?.width ?? 1024;
   const told: number[] = [];
-  let from = 0;
+  // A finger that comes down while the carousel is still moving is not a new swipe, so each
+  // swipe waits for the previous move to have ended.
+  const next = async (index: number) => {
+    const ends = await moveEnds(page);
+    await swipe(app, -Math.round(width * 0.6));
+    await waitForActiveSlide(page, index);
+    await page.waitForFunction(
+      (n) =>
+        (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log.filter(
+          (l) => l === 'learn: move end',
+        ).length > n,
+      ends,
+    );
+  };
+  let from = opts.from ?? 0;
   for (let i = 0; i < learning; i++) {
     if (i > 0) {
       from = await eventCount(page);
-      await swipe(app, -Math.round(width * 0.6));
+      await next(i);
     }
     await waitForActiveSlide(page, i);
     const n = await slideQuestion(page, i);
@@ -211,8 +242,7 @@ export async function playSlideshow(app: App, opts: SlideshowOptions): Promise<n
     told.push(n);
   }
   from = await eventCount(page);
-  await swipe(app, -Math.round(width * 0.6));
-  await waitForActiveSlide(page, learning);
+  await next(learning);
   await waitForSound(
     page,
     `${lang === 'en' ? 'assets/sounds/en/' : 'assets/sounds/'}check-your-learning.mp3`,
@@ -224,24 +254,30 @@ export async function playSlideshow(app: App, opts: SlideshowOptions): Promise<n
   return told;
 }
 
-/** From home: touches the quiz icon of `folder` and waits for its slideshow. */
-export async function openQuizFromHome(app: App, folder: string): Promise<void> {
+/**
+ * From home: touches the quiz icon of `folder` and waits for its slideshow. Gives the backend
+ * event index from before the touch.
+ */
+export async function openQuizFromHome(app: App, folder: string): Promise<number> {
   await waitForRoute(app.page, 'home');
   const from = await eventCount(app.page);
   await touch(app, quizIcon(folder));
   await waitForSound(app.page, 'tap.mp3', { type: 'request', from });
   await waitForRoute(app.page, 'learn');
+  return from;
 }
 
 /**
  * Touches the slideshow's quiz button (the big one on the closing slide, else the top one)
  * and waits for the quiz game.
  */
-export async function startQuizFromSlideshow(app: App): Promise<void> {
+export async function startQuizFromSlideshow(app: App): Promise<number> {
   const button = app.page.locator('[data-testid="go-quiz-last"], [data-testid="go-quiz"]').first();
   await button.waitFor();
+  const from = await eventCount(app.page);
   await touch(app, `[data-testid="${await button.getAttribute('data-testid')}"]`);
   await waitForRoute(app.page, 'quiz');
+  return from;
 }
 
 /** A whole quiz from the home screen: icon, slideshow, game, celebration, and home again. */
@@ -249,13 +285,13 @@ export async function playRoad(
   app: App,
   opts: PlayQuizOptions & { slideshow?: boolean },
 ): Promise<{ slides: number[]; questions: QuestionPlayed[] }> {
-  await openQuizFromHome(app, opts.folder);
+  const opened = await openQuizFromHome(app, opts.folder);
   const slides =
     opts.slideshow === false
       ? []
-      : await playSlideshow(app, { folder: opts.folder, lang: opts.lang });
-  await startQuizFromSlideshow(app);
-  const questions = await playQuiz(app, opts);
+      : await playSlideshow(app, { folder: opts.folder, lang: opts.lang, from: opened });
+  const from = await startQuizFromSlideshow(app);
+  const questions = await playQuiz(app, { ...opts, from });
   await waitForRoute(app.page, 'quiz-end');
   await waitForRoute(app.page, 'home', 60_000);
   return { slides, questions };
