@@ -48,6 +48,7 @@ const { GIFEncoder, quantize, applyPalette } = gifenc;
 
 const BG_W = 1600;
 const BG_H = 1000;
+const LANDSCAPE_H = 1300;
 const SKY = '#99e4ff'; // the home screen's fill, so the landscape's top edge melts into it
 
 const art = (source, x, y, size) =>
@@ -76,7 +77,8 @@ const starEmpty = () =>
   svgDoc(
     256,
     256,
-    `<path d="${starPath(128, 136, 112, 50)}" fill="#E5E7EB" fill-opacity="0.6" stroke="#9CA3AF" stroke-width="14" stroke-linejoin="round"/>`,
+        // drawn at 30% opacity over grass: a white body with a dark rim stays visible there
+    `<path d="${starPath(128, 136, 112, 50)}" fill="#FFFFFF" stroke="#374151" stroke-width="16" stroke-linejoin="round"/>`,
   );
 
 function flag(body, viewBox, ratio = 'xMidYMid slice') {
@@ -173,16 +175,19 @@ function landscape() {
         `<rect x="${x - 7}" y="${y}" width="14" height="50" fill="#8B5A2B"/><circle cx="${x}" cy="${y - 10}" r="42" fill="#3FA34D"/><circle cx="${x - 14}" cy="${y - 24}" r="18" fill="#5CC268"/>`,
     )
     .join('');
+  // Taller than the other backgrounds: placed by a point at 59% or 76% of its height, it must
+  // still reach the bottom of a 4:3 screen, so the ground goes on below the hills.
+  const h = LANDSCAPE_H;
   return svgDoc(
     BG_W,
-    BG_H,
+    h,
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${SKY}"/><stop offset="0.6" stop-color="#D4F3FF"/></linearGradient></defs>` +
-      `<rect width="${BG_W}" height="${BG_H}" fill="url(#sky)"/>` +
+      `<rect width="${BG_W}" height="${h}" fill="url(#sky)"/>` +
       clouds +
-      `<path d="M0 640 Q300 480 640 600 T1300 560 T1600 600 V1000 H0 Z" fill="#8ED081"/>` +
+      `<path d="M0 640 Q300 480 640 600 T1300 560 T1600 600 V${h} H0 Z" fill="#8ED081"/>` +
       trees +
-      `<path d="M0 720 Q400 600 800 700 T1600 680 V1000 H0 Z" fill="#6BBF59"/>` +
-      `<path d="M0 820 Q500 740 1000 810 T1600 800 V1000 H0 Z" fill="#57AD48"/>`,
+      `<path d="M0 720 Q400 600 800 700 T1600 680 V${h} H0 Z" fill="#6BBF59"/>` +
+      `<path d="M0 820 Q500 740 1000 810 T1600 800 V${h} H0 Z" fill="#57AD48"/>`,
   );
 }
 
