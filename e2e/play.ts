@@ -27,6 +27,18 @@ export async function touch(app: App, selector: string): Promise<void> {
   await touchEnd(app);
 }
 
+/** A touch on the element if it is on screen now; gives whether it was. */
+export async function touchIfShown(app: App, selector: string): Promise<boolean> {
+  const box = await app.page.locator(selector).first().boundingBox();
+  if (!box) return false;
+  await app.cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }],
+  });
+  await touchEnd(app);
+  return true;
+}
+
 /** The quiz icon of `folder` on the home screen. */
 export function quizIcon(folder: string): string {
   return `[data-testid="quiz"][data-folder="${folder}"] [data-testid="quiz-icon"]`;
@@ -120,6 +132,11 @@ export interface PlayQuizOptions {
   from?: number;
   /** Called once the question is being asked, before any touch; the game waits for it. */
   onAsking?: (q: { index: number; n: number; from: number }) => Promise<void>;
+  /**
+   * Called once the explanation has been asked for, before it is cut short; `from` is the
+   * event index from before the right touch.
+   */
+  onExplaining?: (q: { index: number; n: number; from: number }) => Promise<void>;
 }
 
 /**
@@ -154,10 +171,12 @@ export async function playQuiz(app: App, opts: PlayQuizOptions): Promise<Questio
     await touch(app, rightPicture(q.n));
     await waitForSound(page, `${dir}A${q.n}.mp3`, { type: 'request', from });
     played.push({ n: q.n, questionUrl: q.url, pictures, wrong });
+    await opts.onExplaining?.({ index, n: q.n, from });
     from = await eventCount(page);
     if (cutExplanations) {
-      // a touch during the explanation ends the question at once
-      await touch(app, `${rightPicture(q.n)}:not([data-state="init"])`);
+      // A touch during the explanation ends the question at once. A short one may have ended
+      // by itself already; a touch then falls in the next question's reveal and does nothing.
+      await touchIfShown(app, `${rightPicture(q.n)}:not([data-state="init"])`);
     }
   }
   return played;

@@ -1,0 +1,413 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  type App,
+  appUrl,
+  audioEvents,
+  eventCount,
+  launchBrowser,
+  openApp,
+  stored,
+  waitForRoute,
+  waitForSound,
+} from './helpers';
+import {
+  homeStars,
+  nextQuestion,
+  playQuiz,
+  quizIcon,
+  rightPicture,
+  touch,
+  wrongPicture,
+} from './play';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const PHONE = { width: 844, height: 390 };
+const SPEED = 8;
+
+/** Backend events of one type from index `from` on. */
+async function eventsSince(page: Page, from: number, type = 'request'): Promise<string[]> {
+  return (await audioEvents(page))
+    .slice(from)
+    .filter((e) => e.type === type)
+    .map((e) => e.url);
+}
+
+/**
+ * Sends the page to the background or brings it back, as the browser itself reports it. Gives
+ * the backend's event count at that moment.
+ */
+function hide(page: Page, hidden: boolean): Promise<number> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (h ? 'hidden' : 'visible'),
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+    return (window as unknown as { __bramvel: { audio: { events: unknown[] } } }).__bramvel.audio
+      .events.length;
+  }, hidden);
+}
+
+/** Shows a route the way the app's own screens do. */
+function navigate(page: Page, path: string): Promise<void> {
+  return page.evaluate(
+    (p) =>
+      (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(p),
+    path,
+  );
+}
+
+/**
+ * Reopens the page at `route` with `script` run before the app in every later load, and with
+ * no offline worker, so that every request reaches the network, where page.route sees it.
+ */
+async function reopenWith(app: App, script: string, route: string): Promise<void> {
+  await app.page.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+  });
+  await app.context.addInitScript({
+    content: `delete Navigator.prototype.serviceWorker;\n${script}`,
+  });
+  await app.page.goto('about:blank');
+  await app.page.goto(`${appUrl()}#/${route}`);
+  await app.page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
+}
+
+// Each test has a page of its own and waits only on what its page does, so they run side by side.
+describe.concurrent('faults in chromium', () => {
+  it('a missing picture and a missing recording: the error box for the recording, the game to its end', async () => {
+    const app = await openApp(browser, { ...PHONE, speed: SPEED });
+    const { page } = app;
+    const missingSound = /\/assets\/v1\/A5\.mp3$/;
+    await page.route(/\/assets\/v1\/(?:2\.jpg|A5\.mp3)$/, (r) =>
+      r.fulfill({ status: 404, body: 'gone' }),
+    );
+    await reopenWith(app, '', 'quiz/v1');
+    let boxes = 0;
+    const questions = await playQuiz(app, {
+      folder: 'v1',
+      wrongAt: (i) => i === 0,
+      onExplaining: async ({ n, from }) => {
+        if (n !== 5) return;
+        await waitForSound(page, 'assets/v1/A5.mp3', { type: 'error', from });
+        const box = page.getByTestId('error-box');
+        expect(await box.textContent()).toMatch(/^Audio Error: \d+ .*A5\.mp3/);
+        boxes++;
+        // the child's touch puts the box away; the explanation goes on under it
+        await touch(app, '[data-testid="error-box"]');
+        await box.waitFor({ state: 'detached' });
+      },
+    });
+    expect(questions.map((q) => q.n)).toContain(2);
+    expect(boxes).toBe(1);
+    await waitForRoute(page, 'quiz-end');
+    expect(JSON.parse((await stored(page, 'quiz-results_rus'))!)).toEqual([
+      { quizId: 'v1', starsCount: 3 },
+    ]);
+    // the picture that did not come is not a sound fault: no second box
+    expect(await page.getByTestId('error-box').count()).toBe(0);
+    expect((await audioEvents(page)).filter((e) => e.type === 'error').map((e) => e.url)).toEqual(
+      expect.arrayContaining([expect.stringMatching(missingSound)]),
+    );
+    expect(app.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
+    await app.context.close();
+  });
+
+  it.each([
+    ['every write', 'true'],
+    [
+      'writes of the app’s own keys (a full storage that still takes a probe)',
+      "!key.startsWith('__')",
+    ],
+  ])(
+    'storage refusing %s: the game still reaches the celebration and home',
+    async (_name, refuses) => {
+      const app = await openApp(browser, { ...PHONE, speed: SPEED });
+      await reopenWith(
+        app,
+        `{
+         const set = Storage.prototype.setItem;
+         Storage.prototype.setItem = function (key, value) {
+           if (${refuses}) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+           return set.call(this, key, value);
+         };
+       }`,
+        'quiz/v1',
+      );
+      const { page } = app;
+      await playQuiz(app, { folder: 'v1' });
+      await waitForRoute(page, 'quiz-end');
+      await waitForRoute(page, 'home', 60_000);
+      expect(await stored(page, 'quiz-results_rus')).toBeNull();
+      // the flags still switch, even with nowhere to keep the choice
+      await touch(app, '[data-testid="flag-en"]');
+      await page.locator('[data-testid="flag-en"].lang-selected').waitFor();
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
+
+  it.each<[string, Record<string, string>, Record<string, number>, 'rus' | 'en']>([
+    ['results that are not JSON', { 'quiz-results_rus': '{not json' }, {}, 'rus'],
+    ['results with no readable entry', { 'quiz-results_rus': '[1,{"quizId":5}]' }, {}, 'rus'],
+    [
+      'results that are an object',
+      { 'quiz-results_rus': '{"quizId":"v1","starsCount":3}' },
+      {},
+      'rus',
+    ],
+    ['results that are null', { 'quiz-results_rus': 'null' }, {}, 'rus'],
+    [
+      'results with impossible star counts',
+      {
+        'quiz-results_rus':
+          '[{"quizId":"v1","starsCount":-1},{"quizId":"v2","starsCount":2.5},{"quizId":"v3","starsCount":"3"},{"quizId":"v4"}]',
+      },
+      {},
+      'rus',
+    ],
+    [
+      'one readable entry among broken ones',
+      { 'quiz-results_rus': '[null,"v1",{"quizId":"v2","starsCount":2},[3]]' },
+      { v2: 2 },
+      'rus',
+    ],
+    [
+      'a language that is markup',
+      { lang: '<b>x</b>', 'quiz-results_rus': '[{"quizId":"v1","starsCount":1}]' },
+      { v1: 1 },
+      'rus',
+    ],
+    ['a language that is empty', { lang: '' }, {}, 'rus'],
+    ['English with its results broken', { lang: 'en', 'quiz-results_en': '[{' }, {}, 'en'],
+  ])(
+    'stored %s: the home screen shows, 0 stars where nothing is readable',
+    async (_name, data, stars, lang) => {
+      const app = await openApp(browser, { ...PHONE, stored: data });
+      const { page } = app;
+      await waitForRoute(page, 'home');
+      await page.getByTestId('quiz-icon').first().waitFor();
+      const folders = await page
+        .locator('[data-testid="quiz"][data-folder]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-folder')!));
+      expect(folders).toEqual(['v1', 'v2', 'v3', 'v4', 'v5', 'v6']);
+      for (const f of folders) expect(await homeStars(page, f), f).toBe(stars[f] ?? 0);
+      expect(await page.locator('.lang-selected').getAttribute('data-testid')).toBe(`flag-${lang}`);
+      expect(await page.locator('.home b').count()).toBe(0);
+      expect(await page.getByTestId('error-box').count()).toBe(0);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
+
+  interface Paused {
+    /** The backend's event count as the page was hidden. */
+    hiddenFrom: number;
+    /** The number of the question being played, once one is asked. */
+    n: number;
+  }
+
+  /** Opens the quiz; gives the number of its first question, once it is asked. */
+  async function asked(app: App): Promise<number> {
+    await navigate(app.page, 'quiz/v1');
+    return (await nextQuestion(app.page, 'v1', 0))!.n;
+  }
+
+  /**
+   * Each phase of the first question: how the page comes to be hidden in it, and what shows
+   * that the question cycle went on without its sounds.
+   */
+  const phases: [string, (app: App) => Promise<Paused>, (app: App, n: number) => Promise<void>][] =
+    [
+      [
+        // the quiz opens while the page is hidden: the pictures still pop in, silently
+        'reveal',
+        async (app) => {
+          const hiddenFrom = await hide(app.page, true);
+          await navigate(app.page, 'quiz/v1');
+          return { hiddenFrom, n: 0 };
+        },
+        async (app) => {
+          await waitForRoute(app.page, 'quiz');
+          await app.page.waitForFunction(
+            () => document.querySelectorAll('[data-testid="quiz-img"]').length === 4,
+          );
+        },
+      ],
+      [
+        'asking',
+        async (app) => {
+          const n = await asked(app);
+          return { hiddenFrom: await hide(app.page, true), n };
+        },
+        async (app, n) => {
+          await touch(app, wrongPicture(n));
+          await app.page.getByTestId('wrong').waitFor();
+        },
+      ],
+      [
+        // hidden by the right touch itself, just after it counts: the explanation starts unheard
+        'answered',
+        async (app) => {
+          const n = await asked(app);
+          await app.page.evaluate(() => {
+            window.addEventListener(
+              'pointerdown',
+              () => {
+                Object.defineProperty(document, 'visibilityState', {
+                  get: () => 'hidden',
+                  configurable: true,
+                });
+                document.dispatchEvent(new Event('visibilitychange'));
+              },
+              { once: true },
+            );
+          });
+          const from = await eventCount(app.page);
+          await touch(app, rightPicture(n));
+          const hiddenFrom = await waitForSound(app.page, 'assets/sounds/correct.mp3', {
+            type: 'request',
+            from,
+          });
+          return { hiddenFrom, n };
+        },
+        async (app, n) => {
+          // the answer timer ends the question, unheard, and the zoomed picture goes
+          await app.page.waitForFunction(
+            (sel) => !document.querySelector(sel),
+            `${rightPicture(n)}:not([data-state="init"])`,
+          );
+        },
+      ],
+      [
+        'explaining',
+        async (app) => {
+          const n = await asked(app);
+          const from = await eventCount(app.page);
+          await touch(app, rightPicture(n));
+          await waitForSound(app.page, `assets/v1/A${n}.mp3`, { type: 'request', from });
+          return { hiddenFrom: await hide(app.page, true), n };
+        },
+        async (app, n) => {
+          // a touch ends the explanation; the next question pops in without a sound
+          await touch(app, `${rightPicture(n)}:not([data-state="init"])`);
+          await app.page.waitForFunction(
+            (sel) =>
+              document.querySelectorAll('[data-testid="quiz-img"]').length === 4 &&
+              !document.querySelector(sel),
+            rightPicture(n),
+          );
+        },
+      ],
+    ];
+
+  it.each(phases)(
+    'a pause while %s drops the sounds asked for, and the game goes on after resume',
+    async (_phase, pause, whilePaused) => {
+      const app = await openApp(browser, { ...PHONE, speed: SPEED });
+      const { page } = app;
+      await waitForRoute(page, 'home');
+      const { hiddenFrom, n } = await pause(app);
+      await whilePaused(app, n);
+      expect(await eventsSince(page, hiddenFrom)).toEqual([]);
+      const resumed = await hide(page, false);
+      const rest = await playQuiz(app, { folder: 'v1', from: resumed });
+      expect(rest.length).toBeGreaterThan(10);
+      await waitForRoute(page, 'quiz-end');
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
+
+  const LONG = 'x'.repeat(20_000);
+  const MARKUP = '%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E';
+  it.each([
+    ['an unknown quiz folder', 'quiz/v99'],
+    ['an unknown slideshow folder', 'learn/v99'],
+    ['path-like text for the slideshow', 'learn/..%2F..%2Fetc'],
+    ['path-like text for the quiz', 'quiz/..%2F..%2Fetc%2Fpasswd'],
+    ['markup for the celebration', `quiz-end/${MARKUP}`],
+    ['markup for the slideshow', `learn/${MARKUP}`],
+    ['markup for the quiz', `quiz/${MARKUP}`],
+    ['a very long folder', `quiz/${LONG}`],
+    ['a very long star count', `quiz-end/${LONG}`],
+    ['a star count of -1', 'quiz-end/-1'],
+    ['a star count of 2.5', 'quiz-end/2.5'],
+    ['a star count of 1e9', 'quiz-end/1e9'],
+    ['a broken escape', 'learn/%E0%A4%A'],
+    ['no route at all', 'nowhere/v1/extra'],
+  ])(
+    'a crafted address, %s: nothing outside the asset tree, no markup, still usable',
+    async (_name, route) => {
+      const app = await openApp(browser, { ...PHONE, speed: SPEED });
+      const { page } = app;
+      const base = new URL(appUrl());
+      const outside: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.protocol === 'data:' || u.protocol === 'blob:') return;
+        const path = decodeURIComponent(u.pathname);
+        const rel = path.slice(base.pathname.length);
+        const inTree =
+          u.origin === base.origin &&
+          path.startsWith(base.pathname) &&
+          (/^(?:[\w-]+\.(?:html|js|webmanifest|json|ico))?$/.test(rel) ||
+            (/^assets(?:\/[\w.-]{1,64})+$/.test(rel) &&
+              rel.split('/').every((seg) => !/^v\d+$/.test(seg) || /^v[1-6]$/.test(seg))));
+        if (!inTree) outside.push(r.url());
+      });
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
+      await waitForRoute(page, 'home');
+      await page.evaluate((r) => {
+        location.hash = `#/${r}`;
+      }, route);
+      // whatever it shows, it gets home: by itself, or by the screen's back arrow
+      await page.waitForFunction(() => {
+        const route = document.querySelector('.screen-root')?.getAttribute('data-route');
+        return route === 'home' || route === 'learn' || route === 'quiz' || route === 'quiz-end';
+      });
+      const shown = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __bramvel: { host: { shown: { route: { name: string } } | null } };
+            }
+          ).__bramvel.host.shown?.route.name,
+      );
+      if (shown === 'learn' || shown === 'quiz') {
+        await touch(app, '[data-testid="go-home"]');
+      }
+      await waitForRoute(page, 'home', 60_000);
+      await touch(app, quizIcon('v1'));
+      await waitForRoute(page, 'learn');
+      await page.getByTestId('slide').first().waitFor();
+
+      expect(await page.locator('img[src="x"], img[onerror]').count()).toBe(0);
+      expect(await page.evaluate(() => document.body.innerHTML.includes('<img src="x"'))).toBe(
+        false,
+      );
+      expect(dialogs).toEqual([]);
+      expect(outside).toEqual([]);
+      const sounds = (await audioEvents(page)).map((e) => e.url.slice(base.href.length));
+      expect(
+        sounds.filter(
+          (u) => !/^assets\/(?:v[1-6]\/(?:en\/)?|sounds\/(?:en\/)?)[\w-]+\.mp3$/.test(u),
+        ),
+      ).toEqual([]);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
+});
