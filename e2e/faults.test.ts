@@ -18,6 +18,7 @@ import {
   quizIcon,
   rightPicture,
   touch,
+  touchIfShown,
   wrongPicture,
 } from './play';
 
@@ -297,13 +298,14 @@ describe.concurrent('faults in chromium', () => {
           return { hiddenFrom: await hide(app.page, true), n };
         },
         async (app, n) => {
-          // a touch ends the explanation; the next question pops in without a sound
-          await touch(app, `${rightPicture(n)}:not([data-state="init"])`);
+          // a touch ends the explanation (unless it has just ended by itself); the next
+          // question pops in without a sound
+          await touchIfShown(app, `${rightPicture(n)}:not([data-state="init"])`);
           await app.page.waitForFunction(
             (sel) =>
               document.querySelectorAll('[data-testid="quiz-img"]').length === 4 &&
               !document.querySelector(sel),
-            rightPicture(n),
+            `${rightPicture(n)}:not([data-state="init"])`,
           );
         },
       ],
