@@ -23,7 +23,8 @@ afterAll(async () => {
 const PHONE = { width: 844, height: 390 };
 const SPEED = 8;
 
-describe('the whole road in chromium', () => {
+// Each journey has a page of its own and waits only on what its page does, so both run at once.
+describe.concurrent('the whole road in chromium', () => {
   it('first start, a quiz learnt and played by touch, stars at home, the same quiz in English, stars kept over a reload', async () => {
     const app = await openApp(browser, { ...PHONE, speed: SPEED });
     const { page } = app;
