@@ -29,7 +29,13 @@ export async function touch(app: App, selector: string): Promise<void> {
 
 /** A touch on the element if it is on screen now; gives whether it was. */
 export async function touchIfShown(app: App, selector: string): Promise<boolean> {
-  const box = await app.page.locator(selector).first().boundingBox();
+  // read the box in one step: a locator would wait for an element that may be gone for good
+  const box = await app.page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, selector);
   if (!box) return false;
   await app.cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
