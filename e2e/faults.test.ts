@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   type App,
   appUrl,
   audioEvents,
   eventCount,
-  launchBrowser,
+  fileBrowser,
   openApp,
   stored,
   waitForRoute,
@@ -22,13 +22,7 @@ import {
   wrongPicture,
 } from './play';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const PHONE = { width: 844, height: 390 };
 const SPEED = 8;
@@ -85,7 +79,7 @@ async function reopenWith(app: App, script: string, route: string): Promise<void
 // Each test has a page of its own and waits only on what its page does, so they run side by side.
 describe.concurrent('faults in chromium', () => {
   it('a missing picture and a missing recording: the error box for the recording, the game to its end', async () => {
-    const app = await openApp(browser, { ...PHONE, speed: SPEED });
+    const app = await openApp(browser(), { ...PHONE, speed: SPEED });
     const { page } = app;
     const missingSound = /\/assets\/v1\/A5\.mp3$/;
     await page.route(/\/assets\/v1\/(?:2\.jpg|A5\.mp3)$/, (r) =>
@@ -131,7 +125,7 @@ describe.concurrent('faults in chromium', () => {
   ])(
     'storage refusing %s: the game still reaches the celebration and home',
     async (_name, refuses) => {
-      const app = await openApp(browser, { ...PHONE, speed: SPEED });
+      const app = await openApp(browser(), { ...PHONE, speed: SPEED });
       await reopenWith(
         app,
         `{
@@ -192,7 +186,7 @@ describe.concurrent('faults in chromium', () => {
   ])(
     'stored %s: the home screen shows, 0 stars where nothing is readable',
     async (_name, data, stars, lang) => {
-      const app = await openApp(browser, { ...PHONE, stored: data });
+      const app = await openApp(browser(), { ...PHONE, stored: data });
       const { page } = app;
       await waitForRoute(page, 'home');
       await page.getByTestId('quiz-icon').first().waitFor();
@@ -314,7 +308,7 @@ describe.concurrent('faults in chromium', () => {
   it.each(phases)(
     'a pause while %s drops the sounds asked for, and the game goes on after resume',
     async (_phase, pause, whilePaused) => {
-      const app = await openApp(browser, { ...PHONE, speed: SPEED });
+      const app = await openApp(browser(), { ...PHONE, speed: SPEED });
       const { page } = app;
       await waitForRoute(page, 'home');
       const { hiddenFrom, n } = await pause(app);
@@ -349,7 +343,7 @@ describe.concurrent('faults in chromium', () => {
   ])(
     'a crafted address, %s: nothing outside the asset tree, no markup, still usable',
     async (_name, route) => {
-      const app = await openApp(browser, { ...PHONE, speed: SPEED });
+      const app = await openApp(browser(), { ...PHONE, speed: SPEED });
       const { page } = app;
       const base = new URL(appUrl());
       const outside: string[] = [];

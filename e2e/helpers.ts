@@ -1,7 +1,7 @@
 // Shared helpers for the browser journeys: one browser per test file, a touch-enabled page
 // per test, and waits on what the app itself reports (sounds, screens, storage).
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export interface AudioEvent {
   type: 'request' | 'start' | 'stop' | 'end' | 'error';
@@ -22,6 +22,21 @@ const FLAGS = [
 /** Starts the chromium that global setup found. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: inject('chromium'), headless: true, args: FLAGS });
+}
+
+/** One browser for the test file that calls this: started before its tests, closed after. */
+export function fileBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser has not started');
+    return browser;
+  };
 }
 
 export function appUrl(appType: 'animals' | 'cars' = 'animals'): string {

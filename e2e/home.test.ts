@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   eventCount,
-  launchBrowser,
+  fileBrowser,
   openApp,
   stored,
   tap,
@@ -13,13 +13,7 @@ import {
   type App,
 } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const RESULTS = {
   'quiz-results_rus': '[{"quizId":"v1","starsCount":3},{"quizId":"v2","starsCount":2}]',
@@ -27,7 +21,7 @@ const RESULTS = {
 };
 
 async function openHome(opts: Parameters<typeof openApp>[1] = {}): Promise<App> {
-  const app = await openApp(browser, opts);
+  const app = await openApp(browser(), opts);
   await waitForRoute(app.page, 'home');
   await app.page.getByTestId('quiz-icon').first().waitFor();
   return app;

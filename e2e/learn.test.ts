@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   type App,
   audioEvents,
   currentRoute,
   eventCount,
-  launchBrowser,
+  fileBrowser,
   openApp,
   swipe,
   tap,
@@ -15,13 +15,7 @@ import {
   waitForSound,
 } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 const ACTIVE = '.learn .swiper-slide-active';
 
@@ -100,7 +94,7 @@ async function arrive(
 
 describe('learning slideshow in chromium', () => {
   it('swipes and arrows move one slide at a time, each arrival narrates its own slide, a short drag springs back', async () => {
-    const app = await openApp(browser, { route: 'learn/v1' });
+    const app = await openApp(browser(), { route: 'learn/v1' });
     const { page } = app;
     await waitForRoute(page, 'learn');
     await waitForSound(page, await narrationOf(page, 'v1', 0), { type: 'request' });
@@ -150,7 +144,7 @@ describe('learning slideshow in chromium', () => {
   });
 
   it('the final slide dims the next arrow, prompts and its big button opens the quiz of the same folder', async () => {
-    const app = await openApp(browser, {
+    const app = await openApp(browser(), {
       appType: 'cars',
       route: 'learn/v3',
       width: 844,
@@ -193,7 +187,7 @@ describe('learning slideshow in chromium', () => {
   });
 
   it('the back arrow goes home as the finger comes down', async () => {
-    const app = await openApp(browser, { route: 'learn/v2' });
+    const app = await openApp(browser(), { route: 'learn/v2' });
     await waitForRoute(app.page, 'learn');
     await touchStart(app, '[data-testid="go-home"]');
     await waitForRoute(app.page, 'home');

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { assetFiles } from '../tools/content/assemble.mjs';
 // @ts-expect-error plain ES module without types
@@ -7,7 +7,7 @@ import { compareWithTree, precacheEntries, revisionOf } from '../tools/pwa/preca
 import {
   appUrl,
   audioEvents,
-  launchBrowser,
+  fileBrowser,
   openApp,
   tap,
   waitForRoute,
@@ -19,13 +19,7 @@ interface Entry {
   revision: string | null;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 async function servedPrecache(appType: 'animals' | 'cars'): Promise<Entry[]> {
   const res = await fetch(new URL('sw.js', appUrl(appType)));
@@ -121,7 +115,7 @@ describe('without a network after one visit', () => {
     ).length;
     expect(questions).toBeGreaterThan(0);
 
-    const app = await openApp(browser, { speed: 10 });
+    const app = await openApp(browser(), { speed: 10 });
     const { page } = app;
     await waitForRoute(page, 'home');
     const cached = await waitForOfflineReady(page);

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   eventCount,
-  launchBrowser,
+  fileBrowser,
   openApp,
   touchEnd,
   touchStart,
@@ -10,13 +9,7 @@ import {
   waitForSound,
 } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 // The app's timers run 4 times faster; CSS motion keeps its own pace, so the screen closes
 // while most balloons are still on their way up, which is what a slow celebration does too.
@@ -24,7 +17,7 @@ const SPEED = 4;
 
 describe('celebration screen in chromium', () => {
   it('shows two filled stars and one empty, bursts a touched balloon, and goes home by itself', async () => {
-    const app = await openApp(browser, {
+    const app = await openApp(browser(), {
       route: 'quiz-end/2',
       speed: SPEED,
       width: 1024,

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   type App,
   type AudioEvent,
   audioEvents,
   eventCount,
-  launchBrowser,
+  fileBrowser,
   openApp,
   stored,
   touchEnd,
@@ -14,13 +14,7 @@ import {
   waitForSound,
 } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 /** Waits for the next question request after event `from`; gives its number n. */
 async function nextQuestion(page: Page, from: number): Promise<number> {
@@ -56,7 +50,7 @@ async function waitForFullScreen(page: Page, selector: string): Promise<void> {
 
 describe('quiz game in chromium', () => {
   it('plays a whole quiz by touch, with one wrong touch, to the celebration and stores 3 stars', async () => {
-    const app = await openApp(browser, { route: 'quiz/v1', speed: 5, width: 844, height: 390 });
+    const app = await openApp(browser(), { route: 'quiz/v1', speed: 5, width: 844, height: 390 });
     const { page } = app;
     await waitForRoute(page, 'quiz');
     const asked = new Set<number>();
@@ -98,7 +92,7 @@ describe('quiz game in chromium', () => {
   });
 
   it('a folder that names no quiz shows the home screen', async () => {
-    const app = await openApp(browser, { route: 'quiz/v9' });
+    const app = await openApp(browser(), { route: 'quiz/v9' });
     // the start-up home screen, the refused quiz, then home again
     await app.page.waitForFunction(() => {
       const host = (window as unknown as { __bramvel: { host: { shown: { key: number; route: { name: string } } | null } } })

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { audioEvents, eventCount, launchBrowser, openApp, stored, waitForRoute } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { audioEvents, eventCount, fileBrowser, openApp, stored, waitForRoute } from './helpers';
 import {
   homeStars,
   openQuizFromHome,
@@ -11,13 +10,7 @@ import {
   touch,
 } from './play';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 // A phone held sideways; the app's timers run this many times faster, in the same order.
 const PHONE = { width: 844, height: 390 };
@@ -26,7 +19,7 @@ const SPEED = 8;
 // Each journey has a page of its own and waits only on what its page does, so both run at once.
 describe.concurrent('the whole road in chromium', () => {
   it('first start, a quiz learnt and played by touch, stars at home, the same quiz in English, stars kept over a reload', async () => {
-    const app = await openApp(browser, { ...PHONE, speed: SPEED });
+    const app = await openApp(browser(), { ...PHONE, speed: SPEED });
     const { page } = app;
     await waitForRoute(page, 'home');
     // nothing stored but the language the home screen itself writes down
@@ -90,7 +83,7 @@ describe.concurrent('the whole road in chromium', () => {
   });
 
   it('a vehicles build plays one quiz from its icon to the stars at home', async () => {
-    const app = await openApp(browser, { ...PHONE, speed: SPEED, appType: 'cars' });
+    const app = await openApp(browser(), { ...PHONE, speed: SPEED, appType: 'cars' });
     const { page } = app;
     const { slides, questions } = await playRoad(app, { folder: 'v2', wrongAt: (i) => i === 0 });
     expect(questions.map((q) => q.n).sort((a, b) => a - b)).toEqual(

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { currentRoute, launchBrowser, openApp, waitForRoute, waitForSound } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { currentRoute, fileBrowser, openApp, waitForRoute, waitForSound } from './helpers';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 describe('app shell in chromium', () => {
   it('starts on the home route with the window title', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     await waitForRoute(app.page, 'home');
     expect(await app.page.title()).toBe('Bramvel App');
     expect(app.errors).toEqual([]);
@@ -20,7 +13,7 @@ describe('app shell in chromium', () => {
   });
 
   it('plays a sound asked for from a touch, and shows the error box for a missing file', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     await app.page.evaluate(() => {
       const w = window as unknown as { __bramvel: { sound: { play(p: string): void } } };
       window.addEventListener('pointerdown', () => w.__bramvel.sound.play('sounds/tap.mp3'), { once: true });
@@ -44,7 +37,7 @@ describe('app shell in chromium', () => {
   });
 
   it('the back gesture never leaves the screen', async () => {
-    const app = await openApp(browser, { route: 'quiz-end/3' });
+    const app = await openApp(browser(), { route: 'quiz-end/3' });
     await waitForRoute(app.page, 'quiz-end');
     await app.page.touchscreen.tap(5, 5); // user activation arms the guard entry
     await app.page.goBack({ waitUntil: 'commit' }).catch(() => null);
