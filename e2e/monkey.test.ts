@@ -10,7 +10,17 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { type App, appUrl, currentRoute, eventCount, launchBrowser, openApp, touchEnd, waitForRoute, waitForSound } from './helpers';
+import {
+  type App,
+  appUrl,
+  currentRoute,
+  eventCount,
+  launchBrowser,
+  openApp,
+  touchEnd,
+  waitForRoute,
+  waitForSound,
+} from './helpers';
 import { nextQuestion, quizIcon, rightPicture, startQuizFromSlideshow, touch } from './play';
 
 const GREMLINS = readFileSync(createRequire(import.meta.url).resolve('gremlins.js'), 'utf8');
@@ -154,7 +164,14 @@ function installMonkey(): void {
   };
   // Caught at the dispatch itself: an action keeps sending to the element it started on, which
   // may have left the page by then, and events on a detached element reach no listener.
-  const swallowed = new Set(['mousedown', 'mouseup', 'mousemove', 'mouseover', 'mouseout', ...Object.keys(handlers)]);
+  const swallowed = new Set([
+    'mousedown',
+    'mouseup',
+    'mousemove',
+    'mouseover',
+    'mouseout',
+    ...Object.keys(handlers),
+  ]);
   const realDispatch = EventTarget.prototype.dispatchEvent;
   EventTarget.prototype.dispatchEvent = function (this: EventTarget, e: Event) {
     if (action === null || !swallowed.has(e.type)) return realDispatch.call(this, e);
@@ -169,7 +186,10 @@ function installMonkey(): void {
       const k = key('swipe');
       const y = randomizer.floating({ min: 0.1, max: 0.9 }) * innerHeight;
       const left = randomizer.bool();
-      const x0 = (left ? randomizer.floating({ min: 0.6, max: 1 }) : randomizer.floating({ min: 0, max: 0.4 })) * innerWidth;
+      const x0 =
+        (left
+          ? randomizer.floating({ min: 0.6, max: 1 })
+          : randomizer.floating({ min: 0, max: 0.4 })) * innerWidth;
       const dx = (left ? -1 : 1) * randomizer.floating({ min: 0.25, max: 0.8 }) * innerWidth;
       const steps = randomizer.integer({ min: 3, max: 15 });
       let i = 0;
@@ -211,7 +231,9 @@ function installMonkey(): void {
             g.species.scroller(quiet),
           ].map(tag),
           mogwais: [],
-          strategies: [g.strategies.distribution({ distribution: [0.2, 0.5, 0.2, 0.1], delay, nb })],
+          strategies: [
+            g.strategies.distribution({ distribution: [0.2, 0.5, 0.2, 0.1], delay, nb }),
+          ],
           randomizer: new g.Chance(seed),
           logger: silent,
         })
@@ -222,7 +244,9 @@ function installMonkey(): void {
 }
 
 /** Arms the page: real touches for the gremlins, store pages closed as soon as they open. */
-async function armMonkey(app: App): Promise<{ popups: () => number; dropped: () => number; faults: string[] }> {
+async function armMonkey(
+  app: App,
+): Promise<{ popups: () => number; dropped: () => number; faults: string[] }> {
   let popups = 0;
   let dropped = 0;
   const faults: string[] = [];
@@ -230,14 +254,16 @@ async function armMonkey(app: App): Promise<{ popups: () => number; dropped: () 
     popups++;
     void p.close();
   });
-  await app.page.exposeBinding('__monkeyTouch', (_source, type: string, touchPoints: TouchPoint[]) =>
-    app.cdp
-      .send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints })
-      .catch((e: unknown) => {
-        // the browser has already ended these touches itself (a new page taking the input)
-        if (String(e).includes('Must send a TouchStart first')) dropped++;
-        else faults.push(`${type}: ${String(e)}`);
-      }),
+  await app.page.exposeBinding(
+    '__monkeyTouch',
+    (_source, type: string, touchPoints: TouchPoint[]) =>
+      app.cdp
+        .send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints })
+        .catch((e: unknown) => {
+          // the browser has already ended these touches itself (a new page taking the input)
+          if (String(e).includes('Must send a TouchStart first')) dropped++;
+          else faults.push(`${type}: ${String(e)}`);
+        }),
   );
   await app.page.evaluate(GREMLINS);
   await app.page.evaluate(installMonkey);
@@ -247,15 +273,17 @@ async function armMonkey(app: App): Promise<{ popups: () => number; dropped: () 
 async function unleash(page: Page, seed: number): Promise<void> {
   await page.evaluate(
     ([s, nb, delay]) =>
-      (window as unknown as { __monkey: { unleash(s: number, n: number, d: number): Promise<void> } }).__monkey.unleash(
-        s,
-        nb,
-        delay,
-      ),
+      (
+        window as unknown as {
+          __monkey: { unleash(s: number, n: number, d: number): Promise<void> };
+        }
+      ).__monkey.unleash(s, nb, delay),
     [seed, ACTIONS, DELAY_MS] as const,
   );
   // the horde is done once its last touches have been lifted and delivered
-  await page.waitForFunction(() => (window as unknown as { __monkey: { idle(): boolean } }).__monkey.idle());
+  await page.waitForFunction(() =>
+    (window as unknown as { __monkey: { idle(): boolean } }).__monkey.idle(),
+  );
 }
 
 /** Problems with the stored text: the language and every quiz result list. */
@@ -296,7 +324,12 @@ async function finishQuiz(app: App): Promise<void> {
     if ((await currentRoute(app.page)) !== 'quiz') return;
     const from = await eventCount(app.page);
     const folder = await app.page.evaluate(
-      () => (window as unknown as { __bramvel: { host: { shown: { route: { param: string } } | null } } }).__bramvel.host.shown?.route.param ?? '',
+      () =>
+        (
+          window as unknown as {
+            __bramvel: { host: { shown: { route: { param: string } } | null } };
+          }
+        ).__bramvel.host.shown?.route.param ?? '',
     );
     // the question asked now, or its next repeat, or the next question after an explanation
     const q = await nextQuestion(app.page, folder, from);
@@ -306,9 +339,15 @@ async function finishQuiz(app: App): Promise<void> {
     await waitForSound(app.page, `A${q.n}.mp3`, { type: 'request', from: asked });
     // a touch on the zoomed picture ends the explanation; should it have ended by itself, the
     // touch lands on the next question's pictures while they pop in, where it does nothing
-    await app.page.locator(`${rightPicture(q.n)}:not([data-state="init"])`).waitFor({ timeout: 2000 }).catch(() => {});
+    await app.page
+      .locator(`${rightPicture(q.n)}:not([data-state="init"])`)
+      .waitFor({ timeout: 2000 })
+      .catch(() => {});
     const { width, height } = app.page.viewportSize() ?? { width: 844, height: 390 };
-    await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: width / 2, y: height / 2, id: 1 }] });
+    await app.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: width / 2, y: height / 2, id: 1 }],
+    });
     await touchEnd(app);
   }
   throw new Error('the quiz did not come to its end');
@@ -355,13 +394,18 @@ describe('gremlins on every screen', () => {
       const { page } = app;
       const monkey = await armMonkey(app);
       const folders = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="quiz"]')].map((e) => e.getAttribute('data-folder') ?? ''),
+        [...document.querySelectorAll('[data-testid="quiz"]')].map(
+          (e) => e.getAttribute('data-folder') ?? '',
+        ),
       );
       const journey: string[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const seed = 1000 * (index + 1) + round;
         await page.evaluate(
-          (p) => (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(p),
+          (p) =>
+            (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(
+              p,
+            ),
           path(round),
         );
         await waitForRoute(page, screen);
@@ -374,13 +418,17 @@ describe('gremlins on every screen', () => {
         const reached = await wayOn(app);
         // the celebration always runs to its end before the next round
         if (reached === 'quiz-end') await waitForRoute(page, 'home');
-        journey.push(`seed ${seed}: ${screen} -> ${left} -> ${reached} (${t1 - t0} ms, ${Date.now() - t1} ms)`);
+        journey.push(
+          `seed ${seed}: ${screen} -> ${left} -> ${reached} (${t1 - t0} ms, ${Date.now() - t1} ms)`,
+        );
         expect(app.errors, `seed ${seed}`).toEqual([]);
         expect(monkey.faults, `seed ${seed}`).toEqual([]);
         expect(await storedFaults(page, folders), `seed ${seed}`).toEqual([]);
         expect(page.url().startsWith(appUrl()), `seed ${seed}: ${page.url()}`).toBe(true);
       }
-      console.log(`monkey on ${screen}: ${journey.join('; ')}; store pages opened: ${monkey.popups()}, touches ended by the browser: ${monkey.dropped()}`);
+      console.log(
+        `monkey on ${screen}: ${journey.join('; ')}; store pages opened: ${monkey.popups()}, touches ended by the browser: ${monkey.dropped()}`,
+      );
       await app.context.close();
     },
   );
