@@ -1,11 +1,11 @@
 // Twenty games in a row through every screen — icon, slideshow, quiz, celebration, home — must
 // leave no sound players, no timers and no memory behind.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   type App,
   eventCount,
-  launchBrowser,
+  fileBrowser,
   openApp,
   touchEnd,
   waitForRoute,
@@ -24,13 +24,7 @@ const SPEED = 40;
 /** The animals quiz with the fewest questions (12), to keep twenty games short. */
 const FOLDER = 'v3';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 type Hooks = {
   __bramvel: {
@@ -115,7 +109,7 @@ async function playGame(app: App): Promise<number> {
 
 describe('twenty games in a row', () => {
   it('leave live players and pending timers where they started and the heap within 10% of its size after the first game', async () => {
-    const app = await openApp(browser, { width: 1024, height: 768, speed: SPEED });
+    const app = await openApp(browser(), { width: 1024, height: 768, speed: SPEED });
     const start = await settledHome(app);
     const took = [await playGame(app)];
     const first = await settledHome(app);

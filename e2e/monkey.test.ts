@@ -8,14 +8,14 @@
 // touch and click events a finger would.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   type App,
   appUrl,
   currentRoute,
   eventCount,
-  launchBrowser,
+  fileBrowser,
   openApp,
   touchEnd,
   waitForRoute,
@@ -30,13 +30,7 @@ const ACTIONS = 250;
 const DELAY_MS = 25;
 const SPEED = 8;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = fileBrowser();
 
 interface TouchPoint {
   id: number;
@@ -94,8 +88,9 @@ function installMonkey(): void {
     }, ms);
   }) as typeof window.setTimeout;
 
-  // One touch report on its way to the browser at a time; moves queued behind it merge into
-  // the latest positions, as a touch screen coalesces them, so the fingers never lag behind.
+  // A few touch reports on their way to the browser at a time (it takes them in order); moves
+  // queued behind them merge into the latest positions, as a touch screen coalesces them, so
+  // the fingers never lag far behind the gremlins.
   const queue: { type: string; points: TouchPoint[] }[] = [];
   let sending = 0;
   const pump = () => {
@@ -390,7 +385,7 @@ describe('gremlins on every screen', () => {
   it.concurrent.for(SCREENS.map((s, i) => ({ ...s, index: i })))(
     '$screen survives a horde of touches, rounds of 250 actions, and still leads on',
     async ({ screen, path, index }, { expect }) => {
-      const app = await openApp(browser, { width: 844, height: 390, speed: SPEED });
+      const app = await openApp(browser(), { width: 844, height: 390, speed: SPEED });
       const { page } = app;
       const monkey = await armMonkey(app);
       const folders = await page.evaluate(() =>
