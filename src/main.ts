@@ -22,7 +22,7 @@ import { createHomeScreen } from './screens/home';
 import { registerOffline } from './shell/offline';
 
 async function main(): Promise<void> {
-  const log = createDebugLog();
+  const log = createDebugLog([], import.meta.env.DEV);
   const timers = webTimers();
   const native = Capacitor.isNativePlatform();
 

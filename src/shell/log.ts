@@ -3,12 +3,18 @@ export type DebugLog = (line: string) => void;
 
 const KEEP = 2000;
 
-/** A debug log that writes to the console and keeps the latest lines for inspection. */
-export function createDebugLog(lines: string[] = []): DebugLog & { lines: string[] } {
+/**
+ * A debug log that keeps the latest lines for inspection (`__bramvel.log` in the page), and
+ * also writes them to the console when `toConsole` is set (the dev server).
+ */
+export function createDebugLog(
+  lines: string[] = [],
+  toConsole = false,
+): DebugLog & { lines: string[] } {
   const log = ((line: string) => {
     lines.push(line);
     if (lines.length > KEEP) lines.splice(0, lines.length - KEEP);
-    console.debug(line);
+    if (toConsole) console.debug(line);
   }) as DebugLog & { lines: string[] };
   log.lines = lines;
   return log;
