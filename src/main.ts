@@ -1,8 +1,8 @@
 import { render, h } from 'preact';
-import { Capacitor } from '@capacitor/core';
 import './shell/look.css';
 import { appConfig } from './shell/config';
 import { createDebugLog } from './shell/log';
+import { isNativeApp } from './shell/platform';
 import { webTimers } from './shell/timers';
 import { webStore, type KeyValueStore } from './shell/storage';
 import { WebDevice } from './shell/device-web';
@@ -24,7 +24,7 @@ import { registerOffline } from './shell/offline';
 async function main(): Promise<void> {
   const log = createDebugLog([], import.meta.env.DEV);
   const timers = webTimers();
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeApp();
 
   // 1. The device layer, ready to deliver events.
   const device: Device = native
@@ -106,9 +106,16 @@ async function main(): Promise<void> {
   };
   window.addEventListener('hashchange', openHash);
   openHash();
-  void host.preloadAll();
 
-  void registerOffline(log);
+  // What the first screen does not need waits until the page and its pictures have loaded,
+  // so it does not compete with drawing the home screen: the other screens' code, and the
+  // service worker, whose first install fetches the whole asset tree.
+  const later = () => {
+    void host.preloadAll();
+    void registerOffline(log);
+  };
+  if (document.readyState === 'complete') setTimeout(later, 0);
+  else window.addEventListener('load', () => setTimeout(later, 0), { once: true });
 
   // Hooks for diagnostics and browser tests.
   Object.assign(window, {

@@ -1,5 +1,5 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './platform';
 import type { DebugLog } from './log';
 
 /** True in a built app, false on the dev server (set by the build config). */
@@ -12,11 +12,11 @@ declare const __SERVICE_WORKER__: boolean;
  * never switched in under a running game.
  */
 export async function registerOffline(log: DebugLog): Promise<void> {
-  if (!__SERVICE_WORKER__ || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
-    return;
+  if (!__SERVICE_WORKER__ || isNativeApp() || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({
+      // called once the page has loaded, so register at once
       immediate: true,
       onOfflineReady: () => log('offline: app kept for use without a network'),
       onNeedRefresh: () => log('offline: a new version waits for the next start'),

@@ -17,6 +17,7 @@ function fakePage() {
     className = '';
     textContent = '';
     dataset: Record<string, string> = {};
+    style: Record<string, string> = {};
     children: FakeElement[] = [];
     setAttribute() {}
     append(...els: FakeElement[]) {

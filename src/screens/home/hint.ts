@@ -1,4 +1,4 @@
-import { arrow, computePosition, flip, offset, type Placement } from '@floating-ui/dom';
+import type { Placement } from '@floating-ui/dom';
 import type { TimerHandle, Timers } from '../../shell/timers';
 
 /** From the latest tap until the bubble begins to fade. */
@@ -62,6 +62,8 @@ export class HintBubble {
     this.arrowEl = doc.createElement('div');
     this.arrowEl.className = 'hint-arrow';
     el.append(this.text, this.arrowEl);
+    // hidden until placed: the placing code is fetched with the first tap
+    el.style.visibility = 'hidden';
     doc.body.append(el);
     this.el = el;
     return el;
@@ -69,6 +71,10 @@ export class HintBubble {
 
   private async place(anchor: HTMLElement, el: HTMLElement): Promise<void> {
     const arrowEl = this.arrowEl!;
+    // Loaded on first use: only a tap on the store button needs it, so the home screen's
+    // start-up code stays small.
+    const { arrow, computePosition, flip, offset } = await import('@floating-ui/dom');
+    if (this.el !== el) return;
     const { x, y, placement, middlewareData } = await computePosition(anchor, el, {
       placement: 'left',
       strategy: 'fixed',
@@ -85,6 +91,7 @@ export class HintBubble {
     if (this.el !== el) return; // removed while it was being placed
     el.style.left = `${x}px`;
     el.style.top = `${y}px`;
+    el.style.visibility = '';
     el.dataset.placement = placement;
     const side = placement.split('-')[0] as Placement;
     const a = middlewareData.arrow;
