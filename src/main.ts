@@ -90,8 +90,9 @@ async function main(): Promise<void> {
     log,
   );
   try {
-    render(h(HostView, { host }), document.getElementById('app')!);
+    // the home screen first, so the very first render draws it
     host.navigate('');
+    render(h(HostView, { host }), document.getElementById('app')!);
   } catch (e) {
     log(`host: failed to start: ${String(e)}`);
     return;

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { ScreenHost } from './host';
 
 /** Draws the host's current screen; a new key on every navigation rebuilds its DOM. */
 export function HostView({ host }: { host: ScreenHost }) {
   const [, setTick] = useState(0);
-  useEffect(() => {
+  // subscribed before the browser paints, so no change of screen waits for a frame
+  useLayoutEffect(() => {
     host.subscribe(() => setTick((t) => t + 1));
     setTick((t) => t + 1); // catch up with a screen shown before this effect ran
   }, [host]);
