@@ -3,7 +3,20 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-*/', '.e2e-build/', 'node_modules/', 'assets/', 'android/', 'ios/', 'android-cars/', 'ios-cars/', 'dev-dist/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-*/',
+      '.e2e-build/',
+      'node_modules/',
+      'assets/',
+      'android/',
+      'ios/',
+      'android-cars/',
+      'ios-cars/',
+      'dev-dist/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   prettier,
@@ -11,7 +24,18 @@ export default tseslint.config(
     // build, content and benchmark scripts run on Node
     files: ['**/*.mjs', 'scripts/**', 'tools/**', 'bench/**', 'e2e/**', '*.config.*'],
     languageOptions: {
-      globals: { Buffer: 'readonly', process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', performance: 'readonly', fetch: 'readonly' },
+      globals: {
+        Buffer: 'readonly',
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        performance: 'readonly',
+        fetch: 'readonly',
+      },
     },
   },
   {
@@ -33,8 +57,14 @@ export default tseslint.config(
     rules: {
       // TypeScript checks names; scripts also hold code that runs inside browser pages
       'no-undef': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-globals': ['error', { name: 'alert', message: 'alert freezes timers; use the message box' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'alert', message: 'alert freezes timers; use the message box' },
+      ],
     },
   },
 );

@@ -29,7 +29,16 @@ function homePictures(): string[] {
     [string, string, string, string, unknown][]
   >;
   const icons = (rows[appType === 'cars' ? 'vehicles' : 'animals'] ?? []).map((q) => q[2]);
-  return ['fon_1.png', 'bg_home.png', ...icons, 'star_02.png', 'sun.png', 'like.png', 'ru.png', 'en.png'];
+  return [
+    'fon_1.png',
+    'bg_home.png',
+    ...icons,
+    'star_02.png',
+    'sun.png',
+    'like.png',
+    'ru.png',
+    'en.png',
+  ];
 }
 
 /** Serves the configured catalogue's asset tree under assets/ in dev, and writes it into the build. */

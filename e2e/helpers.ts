@@ -1,6 +1,12 @@
 // Shared helpers for the browser journeys: one browser per test file, a touch-enabled page
 // per test, and waits on what the app itself reports (sounds, screens, storage).
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
 export interface AudioEvent {
@@ -76,7 +82,8 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
       if (speed) w.__BRAMVEL_TIME_SCALE__ = speed as number;
       if (stored && !sessionStorage.getItem('__seeded')) {
         sessionStorage.setItem('__seeded', '1');
-        for (const [k, v] of Object.entries(stored as Record<string, string>)) localStorage.setItem(k, v);
+        for (const [k, v] of Object.entries(stored as Record<string, string>))
+          localStorage.setItem(k, v);
       }
     },
     [opts.stored ?? null, opts.speed ?? null] as const,
@@ -96,7 +103,9 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
 /** The audio backend's events so far. */
 export function audioEvents(page: Page): Promise<AudioEvent[]> {
   return page.evaluate(
-    () => (window as unknown as { __bramvel: { audio: { events: AudioEvent[] } } }).__bramvel.audio.events,
+    () =>
+      (window as unknown as { __bramvel: { audio: { events: AudioEvent[] } } }).__bramvel.audio
+        .events,
   );
 }
 
@@ -108,7 +117,8 @@ export async function waitForSound(
 ): Promise<number> {
   const handle = await page.waitForFunction(
     ([p, type, from]) => {
-      const ev = (window as unknown as { __bramvel: { audio: { events: AudioEvent[] } } }).__bramvel.audio.events;
+      const ev = (window as unknown as { __bramvel: { audio: { events: AudioEvent[] } } }).__bramvel
+        .audio.events;
       for (let i = from as number; i < ev.length; i++) {
         if (ev[i].type === type && ev[i].url.endsWith(p as string)) return i + 1;
       }
@@ -127,7 +137,9 @@ export async function eventCount(page: Page): Promise<number> {
 
 /** The current screen's name ("home", "learn", "quiz", "quiz-end"). */
 export function currentRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.querySelector('.screen-root')?.getAttribute('data-route') ?? null);
+  return page.evaluate(
+    () => document.querySelector('.screen-root')?.getAttribute('data-route') ?? null,
+  );
 }
 
 export async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
@@ -172,7 +184,10 @@ export async function swipe(app: App, dx: number, steps = 8): Promise<void> {
   const vp = app.page.viewportSize() ?? { width: 1024, height: 768 };
   const y = vp.height / 2;
   const x0 = dx < 0 ? vp.width * 0.8 : vp.width * 0.2;
-  await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y, id: 1 }] });
+  await app.cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: x0, y, id: 1 }],
+  });
   for (let i = 1; i <= steps; i++) {
     await app.cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',

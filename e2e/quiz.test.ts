@@ -20,7 +20,8 @@ const browser = fileBrowser();
 async function nextQuestion(page: Page, from: number): Promise<number> {
   const handle = await page.waitForFunction(
     (start) => {
-      const ev = (window as unknown as { __bramvel: { audio: { events: AudioEvent[] } } }).__bramvel.audio.events;
+      const ev = (window as unknown as { __bramvel: { audio: { events: AudioEvent[] } } }).__bramvel
+        .audio.events;
       for (let i = start; i < ev.length; i++) {
         const m = ev[i].type === 'request' ? /\/v1\/Q(\d+)\.mp3$/.exec(ev[i].url) : null;
         if (m) return Number(m[1]);
@@ -44,7 +45,9 @@ async function waitForFullScreen(page: Page, selector: string): Promise<void> {
     const r = document.querySelector(sel)?.getBoundingClientRect();
     if (!r) return false;
     const near = (a: number, b: number) => Math.abs(a - b) < 1;
-    return near(r.left, 0) && near(r.top, 0) && near(r.width, innerWidth) && near(r.height, innerHeight);
+    return (
+      near(r.left, 0) && near(r.top, 0) && near(r.width, innerWidth) && near(r.height, innerHeight)
+    );
   }, selector);
 }
 
@@ -74,9 +77,14 @@ describe('quiz game in chromium', () => {
         // the picture ends covering the screen, with the back arrow still on top of it
         await waitForFullScreen(page, zoomed);
         const top = await page.evaluate(() => {
-          const at = (x: number, y: number) => document.elementFromPoint(x, y)?.getAttribute('data-testid');
+          const at = (x: number, y: number) =>
+            document.elementFromPoint(x, y)?.getAttribute('data-testid');
           const arrow = document.querySelector('[data-testid="go-home"]')!.getBoundingClientRect();
-          return [at(innerWidth - 2, innerHeight - 2), at(2, innerHeight - 2), at(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2)];
+          return [
+            at(innerWidth - 2, innerHeight - 2),
+            at(2, innerHeight - 2),
+            at(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2),
+          ];
         });
         expect(top).toEqual(['quiz-img', 'quiz-img', 'go-home']);
       }
@@ -95,8 +103,11 @@ describe('quiz game in chromium', () => {
     const app = await openApp(browser(), { route: 'quiz/v9' });
     // the start-up home screen, the refused quiz, then home again
     await app.page.waitForFunction(() => {
-      const host = (window as unknown as { __bramvel: { host: { shown: { key: number; route: { name: string } } | null } } })
-        .__bramvel.host;
+      const host = (
+        window as unknown as {
+          __bramvel: { host: { shown: { key: number; route: { name: string } } | null } };
+        }
+      ).__bramvel.host;
       return (host.shown?.key ?? 0) >= 3 && host.shown?.route.name === 'home';
     });
     const asked = (await audioEvents(app.page)).filter((e) => e.url.includes('v9'));

@@ -16,14 +16,16 @@ describe('app shell in chromium', () => {
     const app = await openApp(browser());
     await app.page.evaluate(() => {
       const w = window as unknown as { __bramvel: { sound: { play(p: string): void } } };
-      window.addEventListener('pointerdown', () => w.__bramvel.sound.play('sounds/tap.mp3'), { once: true });
+      window.addEventListener('pointerdown', () => w.__bramvel.sound.play('sounds/tap.mp3'), {
+        once: true,
+      });
     });
     await app.page.touchscreen.tap(500, 400);
     await waitForSound(app.page, 'assets/sounds/tap.mp3');
     await app.page.evaluate(() =>
-      (window as unknown as { __bramvel: { sound: { play(p: string): void } } }).__bramvel.sound.play(
-        'sounds/no-such-file.mp3',
-      ),
+      (
+        window as unknown as { __bramvel: { sound: { play(p: string): void } } }
+      ).__bramvel.sound.play('sounds/no-such-file.mp3'),
     );
     const box = app.page.getByTestId('error-box');
     await box.waitFor();
@@ -31,7 +33,11 @@ describe('app shell in chromium', () => {
     // the app goes on: a touch dismisses the box and navigation still works
     await app.page.touchscreen.tap(10, 10);
     await box.waitFor({ state: 'detached' });
-    await app.page.evaluate(() => (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate('quiz-end/2'));
+    await app.page.evaluate(() =>
+      (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(
+        'quiz-end/2',
+      ),
+    );
     await waitForRoute(app.page, 'quiz-end');
     await app.context.close();
   });

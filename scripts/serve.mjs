@@ -51,7 +51,8 @@ export function serve(dir, port = 0, host = '127.0.0.1') {
     res.writeHead(200, {
       'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': st.size,
-      'Cache-Control': path === '/index.html' || path.endsWith('sw.js') ? 'no-cache' : 'max-age=3600',
+      'Cache-Control':
+        path === '/index.html' || path.endsWith('sw.js') ? 'no-cache' : 'max-age=3600',
     });
     if (req.method === 'HEAD') res.end();
     else createReadStream(file).pipe(res);

@@ -86,8 +86,7 @@ export class QuizService {
   /** A new list of slides, one per question in its current order. */
   getSlides(folder: string): Slide[] {
     return (this.getQuiz(folder)?.Questions ?? []).map((q) => {
-      const image =
-        [q.image1, q.image2, q.image3, q.image4][q.answerIndex - 1] ?? '';
+      const image = [q.image1, q.image2, q.image3, q.image4][q.answerIndex - 1] ?? '';
       return new Slide(image, q.learningSound);
     });
   }

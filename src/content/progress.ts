@@ -13,9 +13,7 @@ function isResult(v: unknown): v is QuizResult {
   if (typeof v !== 'object' || v === null) return false;
   const r = v as Record<string, unknown>;
   return (
-    typeof r.quizId === 'string' &&
-    Number.isInteger(r.starsCount) &&
-    (r.starsCount as number) >= 1
+    typeof r.quizId === 'string' && Number.isInteger(r.starsCount) && (r.starsCount as number) >= 1
   );
 }
 

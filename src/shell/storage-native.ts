@@ -27,7 +27,9 @@ export async function preferencesStore(
     getItem: (key) => data.get(key) ?? null,
     setItem(key, value) {
       data.set(key, value);
-      prefs.set({ key, value }).catch((e: unknown) => log(`storage: cannot write ${key}: ${String(e)}`));
+      prefs
+        .set({ key, value })
+        .catch((e: unknown) => log(`storage: cannot write ${key}: ${String(e)}`));
     },
   };
 }

@@ -77,7 +77,7 @@ const starEmpty = () =>
   svgDoc(
     256,
     256,
-        // drawn at 30% opacity over grass: a white body with a dark rim stays visible there
+    // drawn at 30% opacity over grass: a white body with a dark rim stays visible there
     `<path d="${starPath(128, 136, 112, 50)}" fill="#FFFFFF" stroke="#374151" stroke-width="16" stroke-linejoin="round"/>`,
   );
 

@@ -25,13 +25,21 @@ export function QuizView({ logic }: { logic: QuizScreen }) {
   useChanges(logic);
   const goHome = useMemo(() => tapHandlers(() => logic.goToHome()), [logic]);
   const pictures = useMemo(
-    () => [...new Set(logic.quiz.flatMap((q) => SLOTS.map((k) => logic.getQuizFilePath(pictureFile(q, k)))))],
+    () => [
+      ...new Set(
+        logic.quiz.flatMap((q) => SLOTS.map((k) => logic.getQuizFilePath(pictureFile(q, k)))),
+      ),
+    ],
     [logic],
   );
   usePreloadedPictures(pictures);
   const q = logic.currentQuestion;
   return (
-    <div class="quiz bg-cover" style={{ backgroundImage: cssBackground('FonVic.jpg') }} data-testid="quiz">
+    <div
+      class="quiz bg-cover"
+      style={{ backgroundImage: cssBackground('FonVic.jpg') }}
+      data-testid="quiz"
+    >
       {q &&
         SLOTS.map((k) => {
           const shown = logic.isShown(k);
@@ -54,7 +62,14 @@ export function QuizView({ logic }: { logic: QuizScreen }) {
                 />
               )}
               {shown && q.wrongAnswers.includes(k) && (
-                <img class="wrong" data-testid="wrong" data-index={k} src={assetUrl('wrong.png')} alt="" draggable={false} />
+                <img
+                  class="wrong"
+                  data-testid="wrong"
+                  data-index={k}
+                  src={assetUrl('wrong.png')}
+                  alt=""
+                  draggable={false}
+                />
               )}
             </div>
           );

@@ -9,7 +9,10 @@ const CORRECT = 'play:sounds/correct.mp3';
 const WRONG = 'play:sounds/wrong.mp3';
 const TAP = 'play:sounds/tap.mp3';
 
-function game(opts: Parameters<typeof makeTestContext>[0] = {}, ctx: TestContext = makeTestContext(opts)) {
+function game(
+  opts: Parameters<typeof makeTestContext>[0] = {},
+  ctx: TestContext = makeTestContext(opts),
+) {
   const logic = new QuizScreen(ctx);
   logic.start('v1');
   return { ctx, logic };
@@ -25,7 +28,8 @@ function timeline(ctx: TestContext, until: number): string[] {
   return seen;
 }
 
-const shownCount = (l: QuizScreen) => [l.showFirst, l.showSecond, l.showThird, l.showFouth].filter(Boolean).length;
+const shownCount = (l: QuizScreen) =>
+  [l.showFirst, l.showSecond, l.showThird, l.showFouth].filter(Boolean).length;
 const wrongPicture = (q: Question, nth = 0) => [1, 2, 3, 4].filter((k) => k !== q.answerIndex)[nth];
 
 /** Plays the current question up to its explanation, answering right at 100 ms after the question. */
@@ -48,14 +52,19 @@ describe('one question', () => {
     while (ctx.timers.now() < 2900) {
       expect(q.readyForAnswering).toBe(false);
       ctx.timers.advance(100);
-      if (shownCount(logic) !== shown) seen.push(`${ctx.timers.now()} shown ${(shown = shownCount(logic))}`);
+      if (shownCount(logic) !== shown)
+        seen.push(`${ctx.timers.now()} shown ${(shown = shownCount(logic))}`);
       for (const c of ctx.sound.take()) seen.push(`${ctx.timers.now()} ${c}`);
     }
     expect(seen).toEqual([
-      `1000 shown 1`, `1000 ${SHMAK}`,
-      `1400 shown 2`, `1400 ${SHMAK}`,
-      `1800 shown 3`, `1800 ${SHMAK}`,
-      `2200 shown 4`, `2200 ${SHMAK}`,
+      `1000 shown 1`,
+      `1000 ${SHMAK}`,
+      `1400 shown 2`,
+      `1400 ${SHMAK}`,
+      `1800 shown 3`,
+      `1800 ${SHMAK}`,
+      `2200 shown 4`,
+      `2200 ${SHMAK}`,
       `2900 ${ask}`,
     ]);
     expect(q.readyForAnswering).toBe(true);
@@ -174,7 +183,10 @@ describe('answering', () => {
   ])('picture %i zooms to %s', (k, state) => {
     const { ctx, logic } = game();
     // the catalogue spreads the right picture over all four positions; find one in position k
-    while (logic.currentQuestion!.answerIndex !== k && logic.currentQuestionIndex < logic.quiz.length - 1) {
+    while (
+      logic.currentQuestion!.answerIndex !== k &&
+      logic.currentQuestionIndex < logic.quiz.length - 1
+    ) {
       reachExplanation(ctx, logic);
       logic.answer(1);
     }
@@ -188,27 +200,38 @@ describe('the end of the game', () => {
   it.each([
     ['rus', {}, 'quiz-results_rus'],
     ['en', { lang: 'en' }, 'quiz-results_en'],
-  ])('in %s: plays every question once, saves the stars under the language and opens the celebration', (lang, stored, key) => {
-    const { ctx, logic } = game({ stored });
-    const prefix = lang === 'en' ? 'v1/en/' : 'v1/';
-    const played: Question[] = [];
-    for (let i = 0; i < 13; i++) {
-      const q = logic.currentQuestion!;
-      played.push(q);
-      ctx.timers.advance(2900);
-      expect(ctx.sound.take().at(-1)).toBe(`question:${prefix}${q.questionSound}`);
-      if (i < 3) logic.answer(wrongPicture(q));
-      logic.answer(q.answerIndex);
-      ctx.timers.advance(1000 + q.answerDuration);
-      expect(ctx.sound.take()).toContain(`question:${prefix}${q.answerSound}`);
-    }
-    expect(new Set(played).size).toBe(13);
-    expect(played).toEqual(ctx.quizService.getQuizQuestions('v1'));
-    expect(ctx.navigations).toEqual(['quiz-end/2']);
-    expect(ctx.storage.data.get(key)).toBe('[{"quizId":"v1","starsCount":2}]');
-    expect(ctx.timers.pending()).toBe(0);
-    for (const q of played) expect([q.readyForAnswering, q.answerPlaying, q.state1, q.state2, q.state3, q.state4]).toEqual([false, false, 'init', 'init', 'init', 'init']);
-  });
+  ])(
+    'in %s: plays every question once, saves the stars under the language and opens the celebration',
+    (lang, stored, key) => {
+      const { ctx, logic } = game({ stored });
+      const prefix = lang === 'en' ? 'v1/en/' : 'v1/';
+      const played: Question[] = [];
+      for (let i = 0; i < 13; i++) {
+        const q = logic.currentQuestion!;
+        played.push(q);
+        ctx.timers.advance(2900);
+        expect(ctx.sound.take().at(-1)).toBe(`question:${prefix}${q.questionSound}`);
+        if (i < 3) logic.answer(wrongPicture(q));
+        logic.answer(q.answerIndex);
+        ctx.timers.advance(1000 + q.answerDuration);
+        expect(ctx.sound.take()).toContain(`question:${prefix}${q.answerSound}`);
+      }
+      expect(new Set(played).size).toBe(13);
+      expect(played).toEqual(ctx.quizService.getQuizQuestions('v1'));
+      expect(ctx.navigations).toEqual(['quiz-end/2']);
+      expect(ctx.storage.data.get(key)).toBe('[{"quizId":"v1","starsCount":2}]');
+      expect(ctx.timers.pending()).toBe(0);
+      for (const q of played)
+        expect([
+          q.readyForAnswering,
+          q.answerPlaying,
+          q.state1,
+          q.state2,
+          q.state3,
+          q.state4,
+        ]).toEqual([false, false, 'init', 'init', 'init', 'init']);
+    },
+  );
 
   it('a touch during the last explanation saves and navigates at once', () => {
     const { ctx, logic } = game();
@@ -244,31 +267,58 @@ describe('the end of the game', () => {
 describe('leaving', () => {
   const phases: [string, (ctx: TestContext, logic: QuizScreen) => void][] = [
     ['while the pictures pop in', (ctx) => ctx.timers.advance(1500)],
-    ['while asking, after a wrong touch', (ctx, l) => (ctx.timers.advance(3000), l.answer(wrongPicture(l.currentQuestion!)))],
-    ['in the second after the right touch', (ctx, l) => (ctx.timers.advance(3000), l.answer(l.currentQuestion!.answerIndex), ctx.timers.advance(500))],
+    [
+      'while asking, after a wrong touch',
+      (ctx, l) => (ctx.timers.advance(3000), l.answer(wrongPicture(l.currentQuestion!))),
+    ],
+    [
+      'in the second after the right touch',
+      (ctx, l) => (
+        ctx.timers.advance(3000),
+        l.answer(l.currentQuestion!.answerIndex),
+        ctx.timers.advance(500)
+      ),
+    ],
     ['during the explanation', (ctx, l) => void reachExplanation(ctx, l)],
-    ['during the last explanation', (ctx, l) => {
-      while (l.currentQuestionIndex < l.quiz.length - 1) (reachExplanation(ctx, l), l.answer(1));
-      reachExplanation(ctx, l);
-    }],
+    [
+      'during the last explanation',
+      (ctx, l) => {
+        while (l.currentQuestionIndex < l.quiz.length - 1) {
+          reachExplanation(ctx, l);
+          l.answer(1);
+        }
+        reachExplanation(ctx, l);
+      },
+    ],
   ];
 
-  it.each(phases)('%s: stops the sound, taps, goes home and nothing acts afterwards', (_name, reach) => {
-    const { ctx, logic } = game();
-    reach(ctx, logic);
-    ctx.sound.take();
-    logic.goToHome();
-    expect(ctx.sound.take()).toEqual(['stop', TAP]);
-    expect(ctx.navigations).toEqual(['/']);
-    expect(logic.stopQuiz).toBe(true);
-    ctx.timers.advance(60_000);
-    expect(ctx.sound.take()).toEqual([]);
-    expect(ctx.navigations).toEqual(['/']);
-    expect([...ctx.storage.data.keys()].filter((k) => k.startsWith('quiz-results'))).toEqual([]);
-    expect(ctx.timers.pending()).toBe(0);
-    for (const quiz of ctx.quizService.getQuizes())
-      for (const q of quiz.Questions) expect([q.readyForAnswering, q.answerPlaying, q.state1, q.state2, q.state3, q.state4]).toEqual([false, false, 'init', 'init', 'init', 'init']);
-  });
+  it.each(phases)(
+    '%s: stops the sound, taps, goes home and nothing acts afterwards',
+    (_name, reach) => {
+      const { ctx, logic } = game();
+      reach(ctx, logic);
+      ctx.sound.take();
+      logic.goToHome();
+      expect(ctx.sound.take()).toEqual(['stop', TAP]);
+      expect(ctx.navigations).toEqual(['/']);
+      expect(logic.stopQuiz).toBe(true);
+      ctx.timers.advance(60_000);
+      expect(ctx.sound.take()).toEqual([]);
+      expect(ctx.navigations).toEqual(['/']);
+      expect([...ctx.storage.data.keys()].filter((k) => k.startsWith('quiz-results'))).toEqual([]);
+      expect(ctx.timers.pending()).toBe(0);
+      for (const quiz of ctx.quizService.getQuizes())
+        for (const q of quiz.Questions)
+          expect([
+            q.readyForAnswering,
+            q.answerPlaying,
+            q.state1,
+            q.state2,
+            q.state3,
+            q.state4,
+          ]).toEqual([false, false, 'init', 'init', 'init', 'init']);
+    },
+  );
 
   it.each(phases)('%s, torn down by the host: nothing fires afterwards', (_name, reach) => {
     const { ctx, logic } = game();
@@ -296,7 +346,12 @@ describe('leaving', () => {
     expect(again.quiz).toBe(ctx.quizService.getQuizQuestions('v1'));
     expect(again.quiz).not.toEqual(firstOrder);
     expect(ctx.quizService.getQuizQuestions('v2')[0].state3).toBe('init');
-    for (const q of again.quiz) expect([q.wrongAnswers, q.readyForAnswering, pictureState(q, q.answerIndex)]).toEqual([[], false, 'init']);
+    for (const q of again.quiz)
+      expect([q.wrongAnswers, q.readyForAnswering, pictureState(q, q.answerIndex)]).toEqual([
+        [],
+        false,
+        'init',
+      ]);
     expect([again.currentQuestionIndex, shownCount(again), again.stopQuiz]).toEqual([0, 0, false]);
     ctx.timers.advance(2800);
     for (const k of [1, 2, 3, 4]) again.answer(k);
@@ -346,7 +401,14 @@ describe('helpers and the route', () => {
     const ctx = makeTestContext({ appType: 'cars', stored: { lang: 'en' } });
     const screen = createQuizScreen(ctx, 'v5')!;
     expect(screen).not.toBeNull();
-    expect(ctx.preloaded).toEqual(expect.arrayContaining(['sounds/shmak.mp3', 'sounds/correct.mp3', 'v5/en/Q47.mp3', 'v5/en/A57.mp3']));
+    expect(ctx.preloaded).toEqual(
+      expect.arrayContaining([
+        'sounds/shmak.mp3',
+        'sounds/correct.mp3',
+        'v5/en/Q47.mp3',
+        'v5/en/A57.mp3',
+      ]),
+    );
     expect(ctx.timers.pending()).toBe(1);
     screen.destroy();
     expect(ctx.timers.pending()).toBe(0);

@@ -19,7 +19,12 @@ export const EXPLAIN_DELAY_MS = 1000;
 export const LATE_REPLAY_CANCEL_MS = 500;
 
 /** The zoomed state of picture 1..4, each anchored at the screen corner its square touches. */
-export const ZOOM_STATES: readonly PictureState[] = ['end', 'endTopRight', 'endBottomLeft', 'endBottomRight'];
+export const ZOOM_STATES: readonly PictureState[] = [
+  'end',
+  'endTopRight',
+  'endBottomLeft',
+  'endBottomRight',
+];
 
 function setState(q: Question, k: number, state: PictureState): void {
   if (k === 1) q.state1 = state;
@@ -80,14 +85,23 @@ export class QuizScreen implements Changing {
     const s = this.ctx.soundService;
     const paths = ['shmak.mp3', 'correct.mp3', 'wrong.mp3', 'tap.mp3'].map((n) => s.getSoundUrl(n));
     for (const q of this.quiz) {
-      paths.push(s.getQuizSoundUrl(this.quizFolder, q.questionSound), s.getQuizSoundUrl(this.quizFolder, q.answerSound));
+      paths.push(
+        s.getQuizSoundUrl(this.quizFolder, q.questionSound),
+        s.getQuizSoundUrl(this.quizFolder, q.answerSound),
+      );
     }
     return paths;
   }
 
   /** Whether picture k of the current question is shown. */
   isShown(k: number): boolean {
-    return k === 1 ? this.showFirst : k === 2 ? this.showSecond : k === 3 ? this.showThird : this.showFouth;
+    return k === 1
+      ? this.showFirst
+      : k === 2
+        ? this.showSecond
+        : k === 3
+          ? this.showThird
+          : this.showFouth;
   }
 
   /** A touch starting on picture k. */
@@ -111,7 +125,9 @@ export class QuizScreen implements Changing {
       this.explainTimeoutId = this.ctx.timers.setTimeout(() => {
         this.explainTimeoutId = null;
         if (this.stopQuiz) return;
-        this.ctx.sound.playQuestion(this.ctx.soundService.getQuizSoundUrl(this.quizFolder, q.answerSound));
+        this.ctx.sound.playQuestion(
+          this.ctx.soundService.getQuizSoundUrl(this.quizFolder, q.answerSound),
+        );
         q.answerPlaying = true;
         this.answerTimeoutId = this.ctx.timers.setTimeout(() => {
           this.answerTimeoutId = null;
@@ -248,7 +264,9 @@ export class QuizScreen implements Changing {
   }
 
   private ask(q: Question): void {
-    this.ctx.sound.playQuestion(this.ctx.soundService.getQuizSoundUrl(this.quizFolder, q.questionSound));
+    this.ctx.sound.playQuestion(
+      this.ctx.soundService.getQuizSoundUrl(this.quizFolder, q.questionSound),
+    );
   }
 
   private startReplay(q: Question, period: number): void {
