@@ -1,14 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../shell/testing';
 import { HintBubble } from './hint';
 
 // Placement is checked in the browser; here only the bubble's life on the clock.
-vi.mock('@floating-ui/dom', () => ({
-  computePosition: () => new Promise(() => {}),
-  offset: () => ({}),
-  flip: () => ({}),
-  arrow: () => ({}),
-}));
+const neverPlaced = async () =>
+  ({
+    computePosition: () => new Promise(() => {}),
+    offset: () => ({}),
+    flip: () => ({}),
+    arrow: () => ({}),
+  }) as unknown as Awaited<ReturnType<NonNullable<ConstructorParameters<typeof HintBubble>[1]>>>;
 
 /** Just enough of a page for the bubble: elements that can be appended and removed. */
 function fakePage() {
@@ -39,7 +40,7 @@ function fakePage() {
 describe('hint bubble', () => {
   it('fades from 2000 ms after the latest show and is gone at 2300 ms; a show restarts it', () => {
     const timers = new FakeTimers();
-    const hint = new HintBubble(timers);
+    const hint = new HintBubble(timers, neverPlaced);
     const { anchor, bubbles } = fakePage();
     const state = () => bubbles().map((b) => b.dataset.state);
     hint.show(anchor, 'Hold the button for 2 seconds');
@@ -67,7 +68,7 @@ describe('hint bubble', () => {
 
   it.each([0, 2100])('removed at %s ms, it goes at once with its timers', (at) => {
     const timers = new FakeTimers();
-    const hint = new HintBubble(timers);
+    const hint = new HintBubble(timers, neverPlaced);
     const { anchor, bubbles } = fakePage();
     hint.show(anchor, 'x');
     timers.advance(at);

@@ -1,4 +1,9 @@
 import type { Placement } from '@floating-ui/dom';
+
+type FloatingUi = Pick<
+  typeof import('@floating-ui/dom'),
+  'arrow' | 'computePosition' | 'flip' | 'offset'
+>;
 import type { TimerHandle, Timers } from '../../shell/timers';
 
 /** From the latest tap until the bubble begins to fade. */
@@ -30,7 +35,14 @@ export class HintBubble {
   private fadeTimer: TimerHandle | null = null;
   private removeTimer: TimerHandle | null = null;
 
-  constructor(private readonly timers: Timers) {}
+  /**
+   * `loadPlacer` fetches the placing code (Floating UI). It is loaded on first use: only a tap
+   * on the store button needs it, so the home screen's start-up code stays small.
+   */
+  constructor(
+    private readonly timers: Timers,
+    private readonly loadPlacer: () => Promise<FloatingUi> = () => import('@floating-ui/dom'),
+  ) {}
 
   /** Shows `text` beside `anchor`, fully, and starts the 2000 ms over. */
   show(anchor: HTMLElement, text: string): void {
@@ -71,9 +83,7 @@ export class HintBubble {
 
   private async place(anchor: HTMLElement, el: HTMLElement): Promise<void> {
     const arrowEl = this.arrowEl!;
-    // Loaded on first use: only a tap on the store button needs it, so the home screen's
-    // start-up code stays small.
-    const { arrow, computePosition, flip, offset } = await import('@floating-ui/dom');
+    const { arrow, computePosition, flip, offset } = await this.loadPlacer();
     if (this.el !== el) return;
     const { x, y, placement, middlewareData } = await computePosition(anchor, el, {
       placement: 'left',
