@@ -356,6 +356,8 @@ describe.concurrent('faults in chromium', () => {
           u.origin === base.origin &&
           path.startsWith(base.pathname) &&
           (/^(?:[\w-]+\.(?:html|js|webmanifest|json|ico))?$/.test(rel) ||
+            // the app's own code, some of it fetched after the first screen is up
+            /^app\/[\w.-]+\.(?:js|css)$/.test(rel) ||
             (/^assets(?:\/[\w.-]{1,64})+$/.test(rel) &&
               rel.split('/').every((seg) => !/^v\d+$/.test(seg) || /^v[1-6]$/.test(seg))));
         if (!inTree) outside.push(r.url());
