@@ -6,8 +6,7 @@
 //   touch to sound  a touch on the right quiz picture to its sound starting, against HTML audio
 //   code shipped    gzip bytes of the home screen's JS and CSS, against the whole build
 // It is a measurement, not a test: it exits 0 whether or not a goal is met.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,20 +14,12 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { serve } from '../scripts/serve.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 import { writeAudioPage, writeBalloonPage, writeFloorPage } from './pages.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 1366, height: 768 };
 const CPU_SLOWDOWN = 4;
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
 const STARTUP_REPS = Number(process.env.BENCH_STARTUP_REPS ?? 7);
 const TOUCH_REPS = Number(process.env.BENCH_TOUCH_REPS ?? 7);
 /** The balloons' rise lasts this long (the celebration's CSS transition). */
@@ -42,26 +33,6 @@ const log = (...a) => console.log('[bench]', ...a);
 
 // ---------------------------------------------------------------------------------------------
 // Small helpers
-
-/** The chromium to drive: CHROME_PATH, else the first chromium or chrome on PATH (as the e2e tests find it). */
-function findChromium() {
-  const set = process.env.CHROME_PATH;
-  if (set) {
-    if (!existsSync(set)) throw new Error(`CHROME_PATH=${set} does not exist`);
-    return set;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error(
-    'No chromium found: install one (Debian: apt-get install chromium) or set CHROME_PATH.',
-  );
-}
 
 function median(xs) {
   if (!xs.length) return NaN;
@@ -642,7 +613,7 @@ async function main() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: FLAGS,
+      args: CHROMIUM_FLAGS,
       timeout: 30_000,
     });
     log('browser version:', browser.version());

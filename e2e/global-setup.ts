@@ -5,7 +5,8 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ES module without types
 import { serve } from '../scripts/serve.mjs';
-import { findChromium } from './chromium';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {

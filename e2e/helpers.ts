@@ -8,6 +8,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 
 export interface AudioEvent {
   type: 'request' | 'start' | 'stop' | 'end' | 'error';
@@ -15,19 +17,13 @@ export interface AudioEvent {
   t: number;
 }
 
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
-
 /** Starts the chromium that global setup found. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromium'), headless: true, args: FLAGS });
+  return chromium.launch({
+    executablePath: inject('chromium'),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+  });
 }
 
 /** One browser for the test file that calls this: started before its tests, closed after. */
