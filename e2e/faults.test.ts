@@ -7,6 +7,7 @@ import {
   eventCount,
   fileBrowser,
   openApp,
+  PHONE,
   stored,
   waitForRoute,
   waitForSound,
@@ -24,7 +25,6 @@ import {
 
 const browser = fileBrowser();
 
-const PHONE = { width: 844, height: 390 };
 const SPEED = 8;
 
 /** Backend events of one type from index `from` on. */

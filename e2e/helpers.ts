@@ -45,6 +45,9 @@ export function appUrl(appType: 'animals' | 'cars' = 'animals'): string {
   return appType === 'cars' ? inject('carsUrl') : inject('animalsUrl');
 }
 
+/** A phone held sideways. */
+export const PHONE = { width: 844, height: 390 };
+
 export interface OpenOptions {
   appType?: 'animals' | 'cars';
   width?: number;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { audioEvents, eventCount, fileBrowser, openApp, stored, waitForRoute } from './helpers';
+import {
+  audioEvents,
+  eventCount,
+  fileBrowser,
+  openApp,
+  PHONE,
+  stored,
+  waitForRoute,
+} from './helpers';
 import {
   homeStars,
   openQuizFromHome,
@@ -12,8 +20,7 @@ import {
 
 const browser = fileBrowser();
 
-// A phone held sideways; the app's timers run this many times faster, in the same order.
-const PHONE = { width: 844, height: 390 };
+// the app's timers run this many times faster, in the same order
 const SPEED = 8;
 
 // Each journey has a page of its own and waits only on what its page does, so both run at once.

@@ -4,6 +4,18 @@ import { makeTestContext, type TestContext } from '../../shell/testing';
 import { createQuizScreen } from './index';
 import { QuizScreen, pictureState } from './quiz';
 
+/** A question no game is playing: not ready, silent, not zoomed. */
+function expectAtRest(q: Question): void {
+  expect([q.readyForAnswering, q.answerPlaying, q.state1, q.state2, q.state3, q.state4]).toEqual([
+    false,
+    false,
+    'init',
+    'init',
+    'init',
+    'init',
+  ]);
+}
+
 const SHMAK = 'play:sounds/shmak.mp3';
 const CORRECT = 'play:sounds/correct.mp3';
 const WRONG = 'play:sounds/wrong.mp3';
@@ -221,15 +233,7 @@ describe('the end of the game', () => {
       expect(ctx.navigations).toEqual(['quiz-end/2']);
       expect(ctx.storage.data.get(key)).toBe('[{"quizId":"v1","starsCount":2}]');
       expect(ctx.timers.pending()).toBe(0);
-      for (const q of played)
-        expect([
-          q.readyForAnswering,
-          q.answerPlaying,
-          q.state1,
-          q.state2,
-          q.state3,
-          q.state4,
-        ]).toEqual([false, false, 'init', 'init', 'init', 'init']);
+      for (const q of played) expectAtRest(q);
     },
   );
 
@@ -308,15 +312,7 @@ describe('leaving', () => {
       expect([...ctx.storage.data.keys()].filter((k) => k.startsWith('quiz-results'))).toEqual([]);
       expect(ctx.timers.pending()).toBe(0);
       for (const quiz of ctx.quizService.getQuizes())
-        for (const q of quiz.Questions)
-          expect([
-            q.readyForAnswering,
-            q.answerPlaying,
-            q.state1,
-            q.state2,
-            q.state3,
-            q.state4,
-          ]).toEqual([false, false, 'init', 'init', 'init', 'init']);
+        for (const q of quiz.Questions) expectAtRest(q);
     },
   );
 
