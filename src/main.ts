@@ -41,10 +41,14 @@ async function main(): Promise<void> {
   device.listen({
     ready: () => device.keepAwake(),
     back: () => backButton.press(),
-    pause: () => sound?.onPause(),
+    // In the background the channels drop requests and the backend holds what is sounding.
+    pause: () => {
+      sound?.onPause();
+      audio.hold();
+    },
     resume: () => {
       sound?.onResume();
-      audio.unlock();
+      audio.release();
     },
   });
   // The audio context may only start inside a user gesture; every touch makes sure it runs.

@@ -30,7 +30,12 @@ function fakeContext() {
       sources.push(s);
       return s;
     },
-    resume: vi.fn(async () => {}),
+    resume: vi.fn(async () => {
+      ctx.state = 'running';
+    }),
+    suspend: vi.fn(async () => {
+      ctx.state = 'suspended';
+    }),
     close: vi.fn(async () => {}),
   };
   return { ctx: ctx as unknown as AudioContext, sources };
@@ -142,5 +147,61 @@ describe('web audio backend', () => {
     backend.unlock();
     await flush();
     expect(backend.context()).toBe(second.ctx);
+  });
+
+  it('holds the output while hidden: suspended, touches do not wake it, running again after', async () => {
+    serve({ 'a.mp3': [0xff] });
+    const { ctx, sources } = fakeContext();
+    const backend = new WebAudioBackend(() => ctx);
+    const { h, reports } = handlers();
+    backend.create('a.mp3', h).play();
+    await flush();
+    backend.hold();
+    backend.unlock(); // a key or touch reaching a hidden page
+    await flush();
+    expect(ctx.state).toBe('suspended');
+    expect(ctx.resume).not.toHaveBeenCalled();
+    backend.release();
+    await flush();
+    expect(ctx.state).toBe('running');
+    // the narration was paused, not ended
+    expect(sources[0].stopped).toBe(false);
+    expect(reports).toEqual([]);
+  });
+
+  it('a show that comes before the suspend has settled still leaves the output running', async () => {
+    const { ctx } = fakeContext();
+    let settle = () => {};
+    ctx.suspend = vi.fn(
+      () =>
+        new Promise<void>((ok) => {
+          settle = () => {
+            (ctx as { state: string }).state = 'suspended';
+            ok();
+          };
+        }),
+    );
+    const backend = new WebAudioBackend(() => ctx);
+    backend.context();
+    backend.hold();
+    backend.release();
+    settle();
+    await flush();
+    expect(ctx.state).toBe('running');
+  });
+
+  it('a context made or replaced while hidden starts held', async () => {
+    const first = fakeContext();
+    const second = fakeContext();
+    (first.ctx as { state: string }).state = 'interrupted';
+    first.ctx.resume = vi.fn(async () => {});
+    const made = [first.ctx, second.ctx];
+    const backend = new WebAudioBackend(() => made.shift()!);
+    backend.unlock(); // resolves, but the context stays interrupted: replaced
+    backend.hold();
+    await flush();
+    expect(backend.context()).toBe(second.ctx);
+    expect(second.ctx.state).toBe('suspended');
+    expect(second.ctx.resume).not.toHaveBeenCalled();
   });
 });

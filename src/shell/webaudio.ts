@@ -39,6 +39,9 @@ export class WebAudioBackend implements PlayerFactory {
   private readonly bytes = new Map<string, Promise<ArrayBuffer>>();
   /** Players made and not yet released. */
   readonly live = new Set<WebPlayer>();
+  /** Output is held while the app is in the background; see `hold`. */
+  private held = false;
+  private suspending: Promise<void> | null = null;
 
   constructor(private readonly makeContext: () => Ctx = () => new AudioContext()) {}
 
@@ -46,8 +49,40 @@ export class WebAudioBackend implements PlayerFactory {
   context(): Ctx {
     if (!this.ctx || this.ctx.state === 'closed') {
       this.ctx = this.makeContext();
+      if (this.held) this.suspend(this.ctx);
     }
     return this.ctx;
+  }
+
+  /**
+   * Holds the output while the app is in the background: the context is suspended, so a
+   * narration pauses where it is, nothing sounds from a hidden page, and the playback goes on
+   * from there on `release`. Sound requests are not affected: the channels drop those.
+   */
+  hold(): void {
+    this.held = true;
+    if (this.ctx) this.suspend(this.ctx);
+  }
+
+  /** The app is in front again: the held output goes on. */
+  release(): void {
+    this.held = false;
+    // a suspend still under way would otherwise land after the resume
+    const pending = this.suspending;
+    if (pending) void pending.then(() => this.unlock());
+    else this.unlock();
+  }
+
+  private suspend(ctx: Ctx): void {
+    if (ctx.state === 'closed') return;
+    const p: Promise<void> = ctx.suspend().then(
+      () => {},
+      () => {},
+    );
+    this.suspending = p;
+    void p.then(() => {
+      if (this.suspending === p) this.suspending = null;
+    });
   }
 
   record(type: AudioEvent['type'], url: string): void {
@@ -61,6 +96,7 @@ export class WebAudioBackend implements PlayerFactory {
    * that will not run again (iOS after an interruption) is replaced by a new one.
    */
   unlock(): void {
+    if (this.held) return;
     const ctx = this.context();
     if (ctx.state === 'running') return;
     ctx.resume().then(
@@ -77,7 +113,8 @@ export class WebAudioBackend implements PlayerFactory {
     this.ctx = this.makeContext();
     this.buffers.clear(); // decode again for the new context; the fetched bytes stay cached
     this.ready.clear();
-    void this.ctx.resume().catch(() => {});
+    if (this.held) this.suspend(this.ctx);
+    else void this.ctx.resume().catch(() => {});
   }
 
   private load(url: string): Promise<ArrayBuffer> {
