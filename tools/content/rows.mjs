@@ -114,7 +114,8 @@ function iconExists(sets, icon) {
 /**
  * Problems with the manifest, as readable lines (empty when it is sound): every quiz's numbers
  * exactly as the catalogue table, all texts present, every icon in the installed Iconify sets
- * (skipped when a set is not installed), no picture and no background twice in one quiz.
+ * (skipped when a set is not installed), no picture and no background twice in one quiz, and
+ * every confusion naming other subjects of a quiz the subject is in.
  */
 export function checkSubjects(subjects, iconSets = loadIconSets()) {
   const problems = [];
@@ -137,6 +138,16 @@ export function checkSubjects(subjects, iconSets = loadIconSets()) {
     if (s.icon && iconSet && !iconExists(iconSets, s.icon))
       problems.push(`${id}: icon "${s.icon}" is not in the installed set`);
     if (!/^#[0-9a-f]{6}$/i.test(s.bg ?? '')) problems.push(`${id}: bg must be a #rrggbb colour`);
+    if (s.confusion !== undefined) {
+      const list = Array.isArray(s.confusion) ? s.confusion : [];
+      if (!Array.isArray(s.confusion) || list.length === 0)
+        problems.push(`${id}: confusion must be a non-empty list of subject numbers`);
+      for (const m of list) {
+        const other = subjects.find((o) => o.catalogue === s.catalogue && o.n === m);
+        if (m === s.n || !other || !other.quizzes?.some((v) => s.quizzes?.includes(v)))
+          problems.push(`${id}: confusion ${m} is not another subject of one of its quizzes`);
+      }
+    }
   }
   for (const c of CATALOGUES) {
     const mine = subjects.filter((s) => s.catalogue === c.catalogue);
@@ -222,28 +233,71 @@ function answerPositions(cat, random) {
   });
 }
 
-function questionRows(numbers, positions, random) {
+/**
+ * The pairs of subjects of one catalogue that never share a question, as a set of "a-b" keys
+ * (smaller number first): a subject and those its manifest entry says its word also covers or a
+ * child could fairly call by the same word, such as a car and a taxi. Shown together, a child who
+ * knows the general word would lose a star for being right.
+ */
+export function confusionPairs(subjects, catalogue) {
+  const pairs = new Set();
+  for (const s of subjects)
+    if (s.catalogue === catalogue) for (const m of s.confusion ?? []) pairs.add(pairKey(s.n, m));
+  return pairs;
+}
+
+export const pairKey = (a, b) => (a < b ? `${a}-${b}` : `${b}-${a}`);
+
+function combinations(list, k) {
+  if (k === 0) return [[]];
+  const out = [];
+  list.forEach((x, i) => {
+    for (const rest of combinations(list.slice(i + 1), k - 1)) out.push([x, ...rest]);
+  });
+  return out;
+}
+
+/**
+ * The three wrong choices of each question: pictures of the quiz's other subjects, no two of the
+ * four a confused pair, each picture offered as a wrong choice about as often as any other.
+ */
+function questionRows(numbers, positions, random, pairs = new Set()) {
+  // Filling the questions one by one can leave the last ones only a few pictures to choose
+  // from; a few more tries usually find a quiz where every picture is offered equally often.
+  let best = null;
+  for (let attempt = 0; attempt < 24; attempt++) {
+    const tried = fillQuestions(numbers, positions, random, pairs);
+    if (!best || tried.spread < best.spread) best = tried;
+    if (best.spread === 0) break;
+  }
+  return best.rows;
+}
+
+function fillQuestions(numbers, positions, random, pairs) {
   const asWrong = new Map(numbers.map((n) => [n, 0]));
-  return numbers.map((n, i) => {
+  const apart = (group) =>
+    group.every((a, i) => group.slice(i + 1).every((b) => !pairs.has(pairKey(a, b))));
+  const rows = numbers.map((n, i) => {
     const others = shuffle(
-      numbers.filter((m) => m !== n),
+      numbers.filter((m) => m !== n && !pairs.has(pairKey(n, m))),
       random,
     );
-    const wrong = [];
-    for (let w = 0; w < 3; w++) {
-      const m = pickLeast(
-        others.filter((o) => !wrong.includes(o)),
-        (o) => asWrong.get(o),
-        random,
-      );
-      asWrong.set(m, asWrong.get(m) + 1);
-      wrong.push(m);
-    }
+    const fits = combinations(others, 3).filter(apart);
+    if (fits.length === 0)
+      throw new Error(`subject ${n}: too few subjects of its quiz it is not confused with`);
+    const wrong = pickLeast(
+      fits,
+      (group) => group.reduce((sum, o) => sum + asWrong.get(o) ** 2, 0),
+      random,
+    );
+    for (const m of wrong) asWrong.set(m, asWrong.get(m) + 1);
     shuffle(wrong, random);
     const pictures = [];
     for (let p = 1; p <= 4; p++) pictures.push(`${p === positions[i] ? n : wrong.shift()}.jpg`);
     return { n, pictures };
   });
+  const counts = [...asWrong.values()];
+  return { rows, spread: Math.max(...counts) - Math.min(...counts) };
 }
 
 /** The rows of both catalogues as { vehicles, animals }, plus what was measured. */
@@ -256,14 +310,17 @@ export function buildRows({ root = REPO_ROOT, subjects } = {}) {
   for (const cat of CATALOGUES) {
     const random = seededRandom(cat.seed);
     const positions = answerPositions(cat, random);
+    const pairs = confusionPairs(manifest, cat.catalogue);
     rows[cat.key] = cat.quizzes.map(([name, folder, icon, cls, numbers], qi) => {
-      const questions = questionRows(numbers, positions[qi], random).map(({ n, pictures }, i) => {
-        const d = answerDuration(root, cat.catalogue, folder, n, cat.durationRange);
-        if (d.measured) stats.measured++;
-        else stats.defaulted++;
-        if (d.measured === 1) stats.oneLanguage.push(`${cat.catalogue}/${folder}/A${n}.mp3`);
-        return [...pictures, `Q${n}.mp3`, `A${n}.mp3`, positions[qi][i], d.ms, `T${n}.mp3`];
-      });
+      const questions = questionRows(numbers, positions[qi], random, pairs).map(
+        ({ n, pictures }, i) => {
+          const d = answerDuration(root, cat.catalogue, folder, n, cat.durationRange);
+          if (d.measured) stats.measured++;
+          else stats.defaulted++;
+          if (d.measured === 1) stats.oneLanguage.push(`${cat.catalogue}/${folder}/A${n}.mp3`);
+          return [...pictures, `Q${n}.mp3`, `A${n}.mp3`, positions[qi][i], d.ms, `T${n}.mp3`];
+        },
+      );
       return [name, folder, icon, cls, questions];
     });
   }

@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import {
   answerDuration,
   checkSubjects,
+  CATALOGUES,
+  confusionPairs,
   makeRows,
+  pairKey,
   REPO_ROOT,
   ROWS_PATH,
   SUBJECTS_PATH,
@@ -62,6 +65,85 @@ describe('the subject manifest', () => {
     expect(problems).toMatch(/animals 1: icon "no-such-icon"/);
     expect(problems).toMatch(/animals v1: picture used twice: cow/);
     expect(problems).toMatch(/cars v5: subjects .* but the table has/);
+  });
+
+  it('reports a confusion with itself, with a subject of another quiz, or with no one', () => {
+    const broken = JSON.parse(JSON.stringify(subjects));
+    const find = (c, n) => broken.find((s) => s.catalogue === c && s.n === n);
+    find('cars', 3).confusion = [3];
+    find('cars', 2).confusion = [48];
+    find('animals', 1).confusion = [];
+    const problems = checkSubjects(broken).join('\n');
+    expect(problems).toMatch(/cars 3: confusion 3 is not another subject/);
+    expect(problems).toMatch(/cars 2: confusion 48 is not another subject/);
+    expect(problems).toMatch(/animals 1: confusion must be a non-empty list/);
+  });
+});
+
+/** Every question of `rows` that shows two subjects its catalogue's manifest says are confused. */
+function confusedQuestions(rows, manifest) {
+  const found = [];
+  for (const cat of CATALOGUES) {
+    const pairs = confusionPairs(manifest, cat.catalogue);
+    for (const [, folder, , , questions] of rows[cat.key])
+      for (const q of questions) {
+        const ns = q.slice(0, 4).map((f) => Number.parseInt(f, 10));
+        for (const [i, a] of ns.entries())
+          for (const b of ns.slice(i + 1))
+            if (pairs.has(pairKey(a, b)))
+              found.push(`${cat.catalogue}/${folder} ${q[4]}: ${a}+${b}`);
+      }
+  }
+  return found;
+}
+
+describe('the confusion rule', () => {
+  it('names the general words: a car covers the taxi and the jeep, a truck the dump truck and the mixer', () => {
+    const cars = confusionPairs(subjects, 'cars');
+    for (const [a, b] of [
+      [2, 5],
+      [2, 11],
+      [1, 23],
+      [1, 19],
+    ])
+      expect(cars.has(pairKey(a, b)), `${a}+${b}`).toBe(true);
+  });
+
+  it('never puts a confused pair into one question of the committed rows', () => {
+    const committed = JSON.parse(readFileSync(join(REPO_ROOT, ROWS_PATH), 'utf8'));
+    expect(confusedQuestions(committed, subjects)).toEqual([]);
+  });
+
+  it('keeps the pairs apart, and every rule of a row, where confusions crowd a quiz', () => {
+    // Every bird confused with its two neighbours: each question keeps 9 of 11 others to choose
+    // from, and no two neighbours may stand among its four pictures.
+    const crowded = JSON.parse(JSON.stringify(subjects));
+    const birds = crowded.filter((s) => s.catalogue === 'animals' && s.quizzes.includes('v3'));
+    for (const [i, s] of birds.entries())
+      s.confusion = [birds[(i + 1) % birds.length].n, birds[(i + 11) % birds.length].n];
+    const { rows } = makeRows({ root: tempRoot(), subjects: crowded, write: false });
+    expect(confusedQuestions(rows, crowded)).toEqual([]);
+    const quiz = rows.animals[2][4];
+    for (const q of quiz) {
+      const pictures = q.slice(0, 4);
+      expect(new Set(pictures).size).toBe(4);
+      expect(pictures[q[6] - 1]).toBe(q[4].replace(/^Q(\d+)\.mp3$/, '$1.jpg'));
+      for (const p of pictures) expect(birds.map((b) => `${b.n}.jpg`)).toContain(p);
+    }
+    const positions = [...rows.vehicles, ...rows.animals].map((quiz) => quiz[4].map((q) => q[6]));
+    const count = (list) => [1, 2, 3, 4].map((p) => list.filter((x) => x === p).length);
+    expect(count(positions.slice(0, 5).flat())).toEqual([14, 15, 15, 14]);
+    expect(count(positions.slice(5).flat())).toEqual([19, 19, 20, 18]);
+  });
+
+  it('stops when a subject is confused with all but two others of its quiz', () => {
+    const crowded = JSON.parse(JSON.stringify(subjects));
+    crowded.find((s) => s.catalogue === 'animals' && s.n === 51).confusion = [
+      52, 53, 54, 55, 56, 57, 58, 59, 60, 61,
+    ];
+    expect(() => makeRows({ root: tempRoot(), subjects: crowded, write: false })).toThrow(
+      /subject 51: too few subjects/,
+    );
   });
 });
 
