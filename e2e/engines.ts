@@ -1,0 +1,429 @@
+// What the WebKit and Firefox journeys share: the app served with an error collector, the
+// programs they start and stop, and one journey written against a small page interface that
+// each engine's driver provides.
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { expect } from 'vitest';
+import type { AudioEvent } from './helpers';
+
+/** One page of a browser, as the journey drives it. */
+export interface EnginePage {
+  /** Runs `fn` in the page with `arg`; gives its result as JSON data. */
+  evaluate<A, T>(fn: (arg: A) => T, arg: A): Promise<T>;
+  /** A finger coming down (and staying) at (x, y), in CSS pixels of the page. */
+  touchDown(x: number, y: number): Promise<void>;
+  /** The finger lifted. */
+  touchUp(): Promise<void>;
+}
+
+/** Gives whether a program is on PATH (or at an absolute path). */
+export function hasProgram(name: string): boolean {
+  if (name.startsWith('/')) return existsSync(name);
+  return (process.env.PATH ?? '').split(delimiter).some((d) => d && existsSync(join(d, name)));
+}
+
+/** The Debian packages whose programs are missing, by package: empty when all are there. */
+export function missingPackages(programs: Record<string, string[]>): string[] {
+  return Object.entries(programs)
+    .filter(([, names]) => names.some((n) => !hasProgram(n)))
+    .map(([pkg]) => pkg);
+}
+
+/**
+ * A program started by a test, in a process group of its own, so that stopping it also stops
+ * whatever it started (WebKit's web and network processes, say).
+ */
+export class Started {
+  readonly exited: Promise<void>;
+  private done = false;
+  readonly output: string[] = [];
+
+  constructor(
+    readonly name: string,
+    readonly child: ChildProcess,
+  ) {
+    this.exited = new Promise((ok) => {
+      child.once('exit', () => {
+        this.done = true;
+        ok();
+      });
+      child.once('error', (e) => {
+        this.output.push(String(e));
+        this.done = true;
+        ok();
+      });
+    });
+    for (const s of [child.stdout, child.stderr]) {
+      s?.on('data', (d: Buffer) => {
+        this.output.push(d.toString());
+        if (this.output.length > 200) this.output.shift();
+      });
+    }
+  }
+
+  get running(): boolean {
+    return !this.done;
+  }
+
+  /** Stops the whole group: politely first, then for good. */
+  async stop(): Promise<void> {
+    const pid = this.child.pid;
+    if (!pid) return;
+    const signal = (sig: NodeJS.Signals) => {
+      try {
+        process.kill(-pid, sig);
+      } catch {
+        // already gone
+      }
+    };
+    signal('SIGTERM');
+    const late = setTimeout(() => signal('SIGKILL'), 3000);
+    await this.exited;
+    clearTimeout(late);
+    // children of the group that outlived its leader
+    signal('SIGKILL');
+  }
+}
+
+export function start(
+  name: string,
+  command: string,
+  args: string[],
+  opts: SpawnOptions = {},
+): Started {
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...opts,
+    detached: true,
+  });
+  return new Started(name, child);
+}
+
+/** Starts a private X display and gives it with its server. */
+export async function startXvfb(): Promise<{ display: string; xvfb: Started }> {
+  const xvfb = start(
+    'Xvfb',
+    'Xvfb',
+    ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1400x1100x24'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const display = await new Promise<string>((ok, fail) => {
+    let got = '';
+    xvfb.child.stdio[3]!.on('data', (d: Buffer) => {
+      got += d.toString();
+      if (got.includes('\n')) ok(`:${got.trim()}`);
+    });
+    void xvfb.exited.then(() => fail(new Error(`Xvfb ended: ${xvfb.output.join('')}`)));
+  });
+  return { display, xvfb };
+}
+
+/** Waits until `ready` gives true, asking again every 50 ms. */
+export async function until(
+  what: string,
+  ready: () => Promise<boolean> | boolean,
+  timeout = 30_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      if (await ready()) return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/** Waits until `fn` run in the page gives a truthy value, and gives that value. */
+export async function waitIn<A, T>(
+  page: EnginePage,
+  what: string,
+  fn: (arg: A) => T,
+  arg: A,
+  timeout = 30_000,
+): Promise<NonNullable<T>> {
+  let got: T | undefined;
+  await until(
+    what,
+    async () => {
+      got = await page.evaluate(fn, arg);
+      return !!got;
+    },
+    timeout,
+  );
+  return got as NonNullable<T>;
+}
+
+// Served before the app's own script: WebKit's driver reports no console, so errors are kept
+// in the page. `?speed=N` runs the app's timers N times faster.
+const COLLECTOR = `(() => {
+  const errors = [];
+  window.__errors = errors;
+  addEventListener('error', (e) => {
+    const t = e.target;
+    errors.push(t && t !== window ? 'not loaded: ' + (t.src || t.href || t.tagName) : 'error: ' + e.message);
+  }, true);
+  addEventListener('unhandledrejection', (e) => {
+    errors.push('unhandled rejection: ' + String((e.reason && e.reason.stack) || e.reason));
+  });
+  const consoleError = console.error.bind(console);
+  console.error = (...a) => {
+    errors.push('console: ' + a.map(String).join(' '));
+    consoleError(...a);
+  };
+  const speed = Number(new URLSearchParams(location.search).get('speed'));
+  if (speed > 0) window.__BRAMVEL_TIME_SCALE__ = speed;
+})();
+`;
+
+/**
+ * Serves the built app from `upstream` on a free port of its own, with the error collector
+ * loaded by index.html before anything else.
+ */
+export async function serveWithCollector(
+  upstream: string,
+): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (path === '/__collect.js') {
+        res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' });
+        res.end(COLLECTOR);
+        return;
+      }
+      const r = await fetch(new URL(req.url ?? '/', upstream), { method: req.method });
+      const headers: Record<string, string> = {};
+      r.headers.forEach((v, k) => {
+        if (k !== 'content-length' && k !== 'content-encoding') headers[k] = v;
+      });
+      let body = Buffer.from(await r.arrayBuffer());
+      if (path === '/' || path === '/index.html') {
+        body = Buffer.from(
+          body.toString().replace('<head>', '<head><script src="./__collect.js"></script>'),
+        );
+      }
+      res.writeHead(r.status, { ...headers, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    })().catch((e: unknown) => {
+      res.writeHead(502).end(String(e));
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('server has no port');
+  return { url: `http://127.0.0.1:${addr.port}/`, server };
+}
+
+export function closeServer(server: Server | undefined): Promise<void> {
+  if (!server) return Promise.resolve();
+  server.closeAllConnections();
+  return new Promise((ok) => server.close(() => ok()));
+}
+
+type Win = Window & {
+  __bramvel: {
+    audio: { events: AudioEvent[]; context(): BaseAudioContext };
+    log: string[];
+  };
+  __errors: string[];
+};
+
+/** The errors the page has collected so far. */
+export function pageErrors(page: EnginePage): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as Win).__errors ?? ['no error collector'], null);
+}
+
+/** The number of audio backend events so far. */
+function eventCount(page: EnginePage): Promise<number> {
+  return page.evaluate(() => (window as unknown as Win).__bramvel.audio.events.length, null);
+}
+
+/** Waits for a backend event of `type` whose address matches `pattern`, after event `from`. */
+export function waitForSound(
+  page: EnginePage,
+  pattern: string,
+  type: AudioEvent['type'],
+  from: number,
+  timeout = 30_000,
+): Promise<string> {
+  return waitIn(
+    page,
+    `${type} of ${pattern}`,
+    ([p, t, f]) => {
+      const ev = (window as unknown as Win).__bramvel.audio.events;
+      const re = new RegExp(p);
+      for (let i = f; i < ev.length; i++)
+        if (ev[i].type === t && re.test(ev[i].url)) return ev[i].url;
+      return '';
+    },
+    [pattern, type, from] as [string, AudioEvent['type'], number],
+    timeout,
+  );
+}
+
+export function waitForRoute(page: EnginePage, route: string, timeout = 30_000): Promise<boolean> {
+  return waitIn(
+    page,
+    `route ${route}`,
+    (r) => document.querySelector('.screen-root')?.getAttribute('data-route') === r,
+    route,
+    timeout,
+  );
+}
+
+/** The centre of the first element matching `selector` that is on screen, or null. */
+export function centreOf(
+  page: EnginePage,
+  selector: string,
+): Promise<{ x: number; y: number } | null> {
+  return page.evaluate((sel) => {
+    for (const el of document.querySelectorAll(sel)) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
+    return null;
+  }, selector);
+}
+
+/** A finger down and up on the element; the app acts on the finger coming down. */
+export async function touch(page: EnginePage, selector: string): Promise<void> {
+  const p = await waitIn(
+    page,
+    `${selector} on screen`,
+    (sel) => {
+      for (const el of document.querySelectorAll(sel)) {
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }
+      return null;
+    },
+    selector,
+  );
+  await page.touchDown(p.x, p.y);
+  await page.touchUp();
+}
+
+/** The width and height the journeys give the page: a tablet held sideways. */
+export const VIEW = { width: 1024, height: 768 };
+
+/**
+ * The road of one quiz by touch: home with its pictures, the first quiz's slideshow narrated
+ * with the audio clock running, the game with one wrong touch, the celebration's stars, and
+ * no error on the way. `note` hears each step as it is reached.
+ */
+export async function journey(
+  page: EnginePage,
+  note: (step: string) => void = () => {},
+): Promise<void> {
+  await waitForRoute(page, 'home');
+  const home = await waitIn(
+    page,
+    'the home pictures',
+    () => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('.screen-root img')];
+      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0) && imgs.length;
+    },
+    null,
+  );
+  expect(home).toBeGreaterThanOrEqual(6 + 18 + 4);
+  note(`home: ${home} pictures`);
+
+  let from = await eventCount(page);
+  await touch(page, '[data-testid="quiz"] [data-testid="quiz-icon"]');
+  await waitForSound(page, '/sounds/tap\\.mp3$', 'request', from);
+  await waitForRoute(page, 'learn');
+  const path = await page.evaluate(
+    () =>
+      (window as unknown as { __bramvel: { host: { shown: { route: { path: string } } } } })
+        .__bramvel.host.shown.route.path,
+    null,
+  );
+  expect(path).toBe('learn/v1');
+  const narration = await waitForSound(page, `/assets/v1/T\\d+\\.mp3$`, 'start', from);
+  expect(
+    await page.evaluate(() => (window as unknown as Win).__bramvel.audio.context().state, null),
+  ).toBe('running');
+  // a context may say "running" with no sound device behind it: its clock must move
+  const t0 = await page.evaluate(
+    () => (window as unknown as Win).__bramvel.audio.context().currentTime,
+    null,
+  );
+  await waitIn(
+    page,
+    'the audio clock to advance',
+    (t) => (window as unknown as Win).__bramvel.audio.context().currentTime > t + 0.1,
+    t0,
+    10_000,
+  );
+  note(`slideshow: ${narration.replace(/^.*\/assets\//, '')} started, audio running`);
+
+  from = await eventCount(page);
+  await touch(page, '[data-testid="go-quiz"], [data-testid="go-quiz-last"]');
+  await waitForRoute(page, 'quiz');
+  let questions = 0;
+  for (;;) {
+    const q = await waitIn(
+      page,
+      'a question or the celebration',
+      (f) => {
+        const ev = (window as unknown as Win).__bramvel.audio.events;
+        for (let i = f; i < ev.length; i++) {
+          const m = ev[i].type === 'request' ? /\/assets\/v1\/Q(\d+)\.mp3$/.exec(ev[i].url) : null;
+          if (m) return Number(m[1]);
+        }
+        return document.querySelector('.screen-root')?.getAttribute('data-route') === 'quiz-end'
+          ? -1
+          : 0;
+      },
+      from,
+    );
+    if (q < 0) break;
+    if (questions === 0) {
+      from = await eventCount(page);
+      await touch(page, `[data-testid="quiz-img"]:not([src$="/${q}.jpg"])`);
+      await waitForSound(page, '/sounds/wrong\\.mp3$', 'request', from);
+      await waitIn(
+        page,
+        'the wrong mark',
+        () => !!document.querySelector('[data-testid="wrong"]'),
+        null,
+      );
+    }
+    from = await eventCount(page);
+    await touch(page, `[data-testid="quiz-img"][src$="/${q}.jpg"]`);
+    await waitForSound(page, '/sounds/correct\\.mp3$', 'request', from);
+    await waitForSound(page, `/assets/v1/A${q}\\.mp3$`, 'request', from);
+    questions++;
+    from = await eventCount(page);
+    // a touch during the explanation ends it at once; one that comes after it has ended by
+    // itself falls in the next question's reveal and does nothing
+    const zoomed = await centreOf(
+      page,
+      `[data-testid="quiz-img"][src$="/${q}.jpg"]:not([data-state="init"])`,
+    );
+    if (zoomed) {
+      await page.touchDown(zoomed.x, zoomed.y);
+      await page.touchUp();
+    }
+  }
+  expect(questions).toBeGreaterThanOrEqual(4);
+  note(`quiz: ${questions} questions, one wrong touch`);
+
+  await waitForRoute(page, 'quiz-end');
+  const stars = await waitIn(
+    page,
+    'the stars',
+    () => {
+      const s = [...document.querySelectorAll('[data-testid="star"]')];
+      return s.length === 3 && s.every((e) => e.getBoundingClientRect().width > 0) && s.length;
+    },
+    null,
+  );
+  expect(stars).toBe(3);
+  note('celebration: 3 stars');
+  expect(await pageErrors(page)).toEqual([]);
+}
