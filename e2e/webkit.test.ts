@@ -74,7 +74,8 @@ describe.skipIf(missing.length > 0)('WebKit (WebKitGTK MiniBrowser)', () => {
     expect(taps[1] - taps[0]).toBeGreaterThanOrEqual(1990);
     await page().touchUp();
     await until('the store page window', async () => (await page().windows()).length === 2, 5000);
-    const [app, store] = await page().windows();
+    const app = (await page().cmd('GET', '/window')) as string;
+    const store = (await page().windows()).find((w) => w !== app);
     await page().cmd('POST', '/window', { handle: store });
     await until('the store page address', async () =>
       /^https:\/\/play\.google\.com\/store\/apps\/details\?id=app\.bramvel\.animals/.test(
