@@ -9,6 +9,8 @@ export class WebDevice implements Device {
   private wantAwake = false;
   private lock: WakeLockSentinel | null = null;
   private guarded = false;
+  /** A store page the browser would not open from the hold timer, waiting for the release. */
+  private refused: string | null = null;
 
   constructor(private readonly win: Window = window) {}
 
@@ -40,6 +42,13 @@ export class WebDevice implements Device {
       win.history.pushState({ bramvelGuard: true }, '');
       h.back();
     });
+    // WebKit lets a touch open a window only from timers up to about a second after it, so a
+    // page refused at the end of a long hold opens at the finger's release, itself a gesture.
+    // Each release event gets a try, as engines count different ones; a new touch drops it.
+    for (const type of ['pointerup', 'touchend', 'mouseup', 'click'] as const) {
+      win.addEventListener(type, () => this.openRefused(), { capture: true });
+    }
+    win.addEventListener('pointerdown', () => (this.refused = null), { capture: true });
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', () => h.ready(), { once: true });
     } else {
@@ -70,6 +79,24 @@ export class WebDevice implements Device {
   }
 
   openExternal(url: string): void {
-    this.win.open(url, '_blank', 'noopener,noreferrer');
+    this.refused = this.openWindow(url) ? null : url;
+  }
+
+  private openRefused(): void {
+    if (this.refused !== null && this.openWindow(this.refused)) this.refused = null;
+  }
+
+  /** Opens `url` in a new window cut off from this one; false when the browser refused. */
+  private openWindow(url: string): boolean {
+    // "noopener" would make every call return null, refused or not, so the link to this
+    // window is cut by hand, before the new one has loaded anything
+    const opened = this.win.open(url, '_blank');
+    if (!opened) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // already beyond reach
+    }
+    return true;
   }
 }
