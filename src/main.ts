@@ -89,7 +89,11 @@ async function main(): Promise<void> {
       quiz: () => import('./screens/quiz').then((m) => m.createQuizScreen),
       'quiz-end': () => import('./screens/quiz-end').then((m) => m.createQuizEndScreen),
     },
-    () => ctx,
+    // every screen is made with a fresh call: the sounds of the one left may go from then on
+    () => {
+      audio.beginScreen();
+      return ctx;
+    },
     () => timers.now(),
     log,
   );

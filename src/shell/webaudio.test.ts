@@ -2,6 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STATUS_STOPPED, type PlayerHandlers } from './sound';
 import { AUDIO_ERR_DECODE, AUDIO_ERR_NOT_FOUND, WebAudioBackend } from './webaudio';
 
+/** A decoder whose buffers are as many samples long as the file's second byte says. */
+function fakeDecoder() {
+  return {
+    decodeAudioData: vi.fn(async (data: ArrayBuffer) => {
+      const b = new Uint8Array(data);
+      if (b[0] !== 0xff) throw new Error('bad');
+      return { length: b[1] ?? 1, numberOfChannels: 1, duration: 1 } as unknown as AudioBuffer;
+    }),
+  };
+}
+
 /** Just enough of an AudioContext: sources that end when told to. */
 function fakeContext() {
   const sources: { started: boolean; stopped: boolean; onended: (() => void) | null }[] = [];
@@ -203,5 +214,103 @@ describe('web audio backend', () => {
     expect(backend.context()).toBe(second.ctx);
     expect(second.ctx.state).toBe('suspended');
     expect(second.ctx.resume).not.toHaveBeenCalled();
+  });
+
+  describe('decoded sound within a budget', () => {
+    // every file decodes to 10 samples, 40 bytes; the budget holds three
+    const files = Object.fromEntries(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => [`${n}.mp3`, [0xff, 10]]),
+    );
+    function setup() {
+      const fetched = serve(files);
+      const { ctx, sources } = fakeContext();
+      const decoder = fakeDecoder();
+      let made = 0;
+      const backend = new WebAudioBackend(
+        () => {
+          made++;
+          return ctx;
+        },
+        { makeDecoder: () => decoder as unknown as BaseAudioContext, budgetBytes: 120 },
+      );
+      const held = () => backend.decodedUrls().sort().join(' ');
+      return { backend, fetched, sources, decoder, held, contexts: () => made };
+    }
+
+    it('decodes ahead in its own decoder, without making the audio context', async () => {
+      const { backend, decoder, contexts, sources } = setup();
+      backend.preload(['a.mp3']);
+      await flush();
+      expect(decoder.decodeAudioData).toHaveBeenCalledTimes(1);
+      expect(contexts()).toBe(0);
+      expect(backend.decodedBytes()).toBe(40);
+      // a touch's sound starts within the call that asked for it
+      backend.create('a.mp3', handlers().h).play();
+      expect(sources).toHaveLength(1);
+      expect(contexts()).toBe(1);
+    });
+
+    it("lets a left screen's sounds go first, least recently used first, never the shown screen's", async () => {
+      const { backend, held, sources } = setup();
+      backend.preload(['a.mp3', 'b.mp3']);
+      await flush();
+      backend.create('a.mp3', handlers().h).play(); // a used after b
+      sources[0].onended?.();
+      backend.beginScreen();
+      backend.preload(['c.mp3']);
+      await flush();
+      expect(held()).toBe('a.mp3 b.mp3 c.mp3');
+      backend.beginScreen();
+      backend.preload(['d.mp3', 'e.mp3']);
+      await flush();
+      // the first screen's b went before its a, then a went before the second screen's c
+      expect(held()).toBe('c.mp3 d.mp3 e.mp3');
+      backend.preload(['f.mp3']);
+      await flush();
+      // over the budget with only the shown screen's sounds left: all of them stay
+      expect(held()).toBe('d.mp3 e.mp3 f.mp3');
+      expect(backend.decodedBytes()).toBe(120);
+    });
+
+    it('keeps a sound while it plays, lets it go after, and fetches it again when asked', async () => {
+      const { backend, fetched, sources, held } = setup();
+      backend.preload(['a.mp3']);
+      await flush();
+      const p = backend.create('a.mp3', handlers().h);
+      p.play();
+      backend.beginScreen();
+      backend.preload(['b.mp3', 'c.mp3', 'd.mp3']);
+      await flush();
+      expect(held()).toBe('a.mp3 b.mp3 c.mp3 d.mp3');
+      sources[0].onended?.();
+      expect(held()).toBe('b.mp3 c.mp3 d.mp3');
+      const again = handlers();
+      backend.create('a.mp3', again.h).play();
+      await flush();
+      expect(fetched.filter((u) => u === 'a.mp3')).toHaveLength(2);
+      expect(sources).toHaveLength(2);
+      expect(again.reports).toEqual([]);
+    });
+
+    it('keeps its buffers when the context is replaced', async () => {
+      const first = fakeContext();
+      const second = fakeContext();
+      first.ctx.resume = vi.fn(async () => {
+        throw new Error('interrupted');
+      });
+      (first.ctx as { state: string }).state = 'interrupted';
+      const made = [first.ctx, second.ctx];
+      const fetched = serve(files);
+      const decoder = fakeDecoder();
+      const backend = new WebAudioBackend(() => made.shift()!, {
+        makeDecoder: () => decoder as unknown as BaseAudioContext,
+      });
+      backend.preload(['a.mp3']);
+      backend.unlock();
+      await flush();
+      backend.create('a.mp3', handlers().h).play();
+      expect(second.sources).toHaveLength(1);
+      expect(fetched).toEqual(['a.mp3']);
+    });
   });
 });

@@ -25,25 +25,93 @@ class AudioLoadError extends Error {
 
 type Ctx = AudioContext;
 
+/** What decodes the recordings: an audio context, running or offline. */
+type Decoder = Pick<BaseAudioContext, 'decodeAudioData'>;
+
 /**
- * Sound backend on the Web Audio API: one audio context, each file fetched and decoded once
- * into a cached buffer, and a new buffer source per request, so a touch's sound starts at once
- * and any number can sound together.
+ * The recordings' own sample rate (22.05 kHz mono). Decoded at it, a buffer is half or less of
+ * one decoded at the output's rate; the source node resamples it as it plays.
+ */
+export const DECODE_SAMPLE_RATE = 22050;
+
+/**
+ * Decoded sound the backend keeps at most, beyond what is playing or belongs to the screen on
+ * show. About 24 MB is the longest screen's recordings with room for the next screen's; the
+ * whole catalogue in both languages would decode to several times that.
+ */
+export const DECODED_SOUND_BUDGET_BYTES = 24 * 1024 * 1024;
+
+/** An offline context at the recordings' rate, or the running context where there is none. */
+function offlineDecoder(): Decoder | null {
+  const Offline =
+    typeof OfflineAudioContext === 'function'
+      ? OfflineAudioContext
+      : (globalThis as { webkitOfflineAudioContext?: typeof OfflineAudioContext })
+          .webkitOfflineAudioContext;
+  if (!Offline) return null;
+  try {
+    return new Offline(1, 1, DECODE_SAMPLE_RATE);
+  } catch {
+    return null;
+  }
+}
+
+/** Bytes of sample data a decoded buffer holds (32-bit float samples). */
+export function bufferBytes(buffer: AudioBuffer): number {
+  return (buffer.length || 0) * (buffer.numberOfChannels || 1) * 4;
+}
+
+interface Decoded {
+  buffer: AudioBuffer;
+  bytes: number;
+  /** Grows with every use; the smallest goes first. A left screen's sounds lie below all. */
+  used: number;
+}
+
+/** Far below any count of uses a run reaches, so a left screen's sounds go before the others. */
+const LEFT_SCREEN_OFFSET = 2 ** 40;
+
+export interface BackendOptions {
+  /** Makes the decoder; none (or null) decodes in the running context. */
+  makeDecoder?: () => Decoder | null;
+  budgetBytes?: number;
+}
+
+/**
+ * Sound backend on the Web Audio API: one audio context, each file fetched and decoded ahead of
+ * its use, and a new buffer source per request, so a touch's sound starts at once and any
+ * number can sound together. Decoded buffers are kept within a budget: the ones playing and
+ * the ones of the screen on show always, the others until the budget needs their room, those
+ * of the screens left first, the least recently used first among them.
  */
 export class WebAudioBackend implements PlayerFactory {
   readonly events: AudioEvent[] = [];
   private ctx: Ctx | null = null;
-  private readonly buffers = new Map<string, Promise<AudioBuffer>>();
-  /** Buffers already decoded, so a touch's sound starts within the touch's own task. */
-  private readonly ready = new Map<string, AudioBuffer>();
-  private readonly bytes = new Map<string, Promise<ArrayBuffer>>();
+  private decoder: Decoder | null | undefined;
+  private readonly makeDecoder: () => Decoder | null;
+  readonly budgetBytes: number;
+  /** Decodes under way. */
+  private readonly pending = new Map<string, Promise<AudioBuffer>>();
+  /** Buffers decoded, so a touch's sound starts within the touch's own task. */
+  private readonly decodedSounds = new Map<string, Decoded>();
+  /** The sounds of the screen on show: kept whatever the budget. */
+  private screenSounds = new Set<string>();
+  /** Buffer sources sounding now, per address: kept whatever the budget. */
+  private readonly sounding = new Map<string, number>();
+  private uses = 0;
   /** Players made and not yet released. */
   readonly live = new Set<WebPlayer>();
   /** Output is held while the app is in the background; see `hold`. */
   private held = false;
   private suspending: Promise<void> | null = null;
 
-  constructor(private readonly makeContext: () => Ctx = () => new AudioContext()) {}
+  constructor(
+    private readonly makeContext: () => Ctx = () => new AudioContext(),
+    options: BackendOptions = {},
+  ) {
+    this.makeDecoder = options.makeDecoder ?? offlineDecoder;
+    this.budgetBytes = options.budgetBytes ?? DECODED_SOUND_BUDGET_BYTES;
+  }
 
   /** The audio context, made on first use. */
   context(): Ctx {
@@ -52,6 +120,11 @@ export class WebAudioBackend implements PlayerFactory {
       if (this.held) this.suspend(this.ctx);
     }
     return this.ctx;
+  }
+
+  /** Whether the audio context has been made yet. */
+  get hasContext(): boolean {
+    return this.ctx !== null;
   }
 
   /**
@@ -110,55 +183,63 @@ export class WebAudioBackend implements PlayerFactory {
   private replaceContext(old: Ctx): void {
     if (this.ctx !== old) return;
     void old.close().catch(() => {});
+    // the decoded buffers belong to no context and play on in the new one
     this.ctx = this.makeContext();
-    this.buffers.clear(); // decode again for the new context; the fetched bytes stay cached
-    this.ready.clear();
     if (this.held) this.suspend(this.ctx);
     else void this.ctx.resume().catch(() => {});
   }
 
-  private load(url: string): Promise<ArrayBuffer> {
-    let p = this.bytes.get(url);
-    if (!p) {
-      p = fetch(url).then(
-        (res) => {
-          if (!res.ok) {
-            throw new AudioLoadError(
-              res.status === 404 ? AUDIO_ERR_NOT_FOUND : AUDIO_ERR_NETWORK,
-              `${res.status === 404 ? 'File not found' : `HTTP ${res.status}`}: ${url}`,
-            );
-          }
-          return res.arrayBuffer();
-        },
-        () => {
-          throw new AudioLoadError(AUDIO_ERR_NETWORK, `Network error: ${url}`);
-        },
-      );
-      this.bytes.set(url, p);
-      // A failed load is tried afresh next time, so a file that comes back is heard again.
-      p.catch(() => this.bytes.delete(url));
-    }
-    return p;
+  private decodeWith(): Decoder {
+    if (this.decoder === undefined) this.decoder = this.makeDecoder();
+    return this.decoder ?? this.context();
   }
 
-  /** The decoded buffer of `url`, fetched and decoded once. */
+  /**
+   * The file's bytes, fetched afresh each time it is decoded: they are not kept, a buffer let go
+   * comes again from the HTTP or service-worker cache.
+   */
+  private load(url: string): Promise<ArrayBuffer> {
+    return fetch(url).then(
+      (res) => {
+        if (!res.ok) {
+          throw new AudioLoadError(
+            res.status === 404 ? AUDIO_ERR_NOT_FOUND : AUDIO_ERR_NETWORK,
+            `${res.status === 404 ? 'File not found' : `HTTP ${res.status}`}: ${url}`,
+          );
+        }
+        return res.arrayBuffer();
+      },
+      () => {
+        throw new AudioLoadError(AUDIO_ERR_NETWORK, `Network error: ${url}`);
+      },
+    );
+  }
+
+  /** The decoded buffer of `url`: kept, being decoded, or fetched and decoded now. */
   buffer(url: string): Promise<AudioBuffer> {
-    let p = this.buffers.get(url);
+    const known = this.decodedSounds.get(url);
+    if (known) return Promise.resolve(known.buffer);
+    let p = this.pending.get(url);
     if (!p) {
-      const ctx = this.context();
       p = this.load(url).then((data) =>
-        // decodeAudioData detaches its input, so hand it a copy and keep the cached bytes
-        ctx.decodeAudioData(data.slice(0)).catch(() => {
-          throw new AudioLoadError(AUDIO_ERR_DECODE, `Cannot decode: ${url}`);
-        }),
+        this.decodeWith()
+          .decodeAudioData(data)
+          .catch(() => {
+            throw new AudioLoadError(AUDIO_ERR_DECODE, `Cannot decode: ${url}`);
+          }),
       );
-      this.buffers.set(url, p);
-      p.then(
+      const mine = p;
+      this.pending.set(url, mine);
+      // A failed load is tried afresh next time, so a file that comes back is heard again.
+      mine.then(
         (buffer) => {
-          if (this.buffers.get(url) === p) this.ready.set(url, buffer);
+          if (this.pending.get(url) !== mine) return;
+          this.pending.delete(url);
+          this.decodedSounds.set(url, { buffer, bytes: bufferBytes(buffer), used: ++this.uses });
+          this.trim();
         },
         () => {
-          if (this.buffers.get(url) === p) this.buffers.delete(url);
+          if (this.pending.get(url) === mine) this.pending.delete(url);
         },
       );
     }
@@ -167,12 +248,77 @@ export class WebAudioBackend implements PlayerFactory {
 
   /** The decoded buffer of `url` if it is ready now. */
   decoded(url: string): AudioBuffer | undefined {
-    return this.ready.get(url);
+    return this.decodedSounds.get(url)?.buffer;
   }
 
-  /** Fetches and decodes sounds ahead of their first use. */
+  /**
+   * A new screen is shown: the sounds of the one left are no longer kept for it, and they are
+   * the first to go when the budget needs room.
+   */
+  beginScreen(): void {
+    for (const url of this.screenSounds) {
+      const d = this.decodedSounds.get(url);
+      // below every use to come, still in the order they were last used
+      if (d && d.used > 0) d.used -= LEFT_SCREEN_OFFSET;
+    }
+    this.screenSounds = new Set();
+  }
+
+  /** Fetches and decodes the screen on show's sounds ahead of their first use, and keeps them. */
   preload(urls: readonly string[]): void {
-    for (const url of urls) this.buffer(url).catch(() => {});
+    for (const url of urls) {
+      this.claim(url);
+      this.buffer(url).catch(() => {});
+    }
+    this.trim();
+  }
+
+  /** Counts `url` as a sound of the screen on show. */
+  claim(url: string): void {
+    this.screenSounds.add(url);
+    const d = this.decodedSounds.get(url);
+    if (d) d.used = ++this.uses;
+  }
+
+  /** Bytes of decoded sound held now. */
+  decodedBytes(): number {
+    let n = 0;
+    for (const d of this.decodedSounds.values()) n += d.bytes;
+    return n;
+  }
+
+  /** Addresses of the decoded sounds held now. */
+  decodedUrls(): string[] {
+    return [...this.decodedSounds.keys()];
+  }
+
+  /** Lets go of buffers until the held ones fit the budget or only kept ones are left. */
+  private trim(): void {
+    let total = this.decodedBytes();
+    while (total > this.budgetBytes) {
+      let victim: string | null = null;
+      let oldest = Infinity;
+      for (const [url, d] of this.decodedSounds) {
+        if (this.screenSounds.has(url) || this.sounding.has(url)) continue;
+        if (d.used < oldest) {
+          oldest = d.used;
+          victim = url;
+        }
+      }
+      if (victim === null) return;
+      total -= this.decodedSounds.get(victim)!.bytes;
+      this.decodedSounds.delete(victim);
+    }
+  }
+
+  /** A buffer source of `url` started or ended. */
+  sounds(url: string, on: boolean): void {
+    const n = (this.sounding.get(url) ?? 0) + (on ? 1 : -1);
+    if (n > 0) this.sounding.set(url, n);
+    else {
+      this.sounding.delete(url);
+      this.trim();
+    }
   }
 
   create(address: string, handlers: PlayerHandlers): Player {
@@ -202,6 +348,7 @@ class WebPlayer implements Player {
   play(): void {
     if (this.state !== 'made') return;
     this.state = 'playing';
+    this.backend.claim(this.url);
     const ready = this.backend.decoded(this.url);
     if (ready) {
       this.begin(ready);
@@ -227,12 +374,21 @@ class WebPlayer implements Player {
     source.buffer = buffer;
     source.connect(ctx.destination);
     source.onended = () => {
+      this.quiet();
       this.handlers.onCompletion();
       this.finish();
     };
     this.source = source;
     source.start();
+    this.backend.sounds(this.url, true);
     this.backend.record('start', this.url);
+  }
+
+  /** The source is silent for good: its buffer need no longer be kept for it. */
+  private quiet(): void {
+    if (!this.source) return;
+    this.source = null;
+    this.backend.sounds(this.url, false);
   }
 
   private finish(): void {
@@ -252,6 +408,8 @@ class WebPlayer implements Player {
       } catch {
         // already ended
       }
+      source.disconnect();
+      this.quiet();
     }
     this.state = 'stopped';
     // report the stop after this call has returned, as a real player would
@@ -264,7 +422,6 @@ class WebPlayer implements Player {
     if (this.state === 'released') return;
     this.state = 'released';
     const source = this.source;
-    this.source = null;
     if (source) {
       source.onended = null;
       try {
@@ -273,6 +430,7 @@ class WebPlayer implements Player {
         // already ended
       }
       source.disconnect();
+      this.quiet();
     }
     this.backend.record('end', this.url);
     this.backend.forget(this);
