@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { assetUrl, cssBackground } from '../../shell/assets';
 import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';
@@ -7,32 +7,44 @@ import './quiz.css';
 
 const SLOTS = [1, 2, 3, 4] as const;
 
-/** Keeps every picture of the quiz decoded in memory, so each pops in the moment it is shown. */
-function usePreloadedPictures(paths: readonly string[]): void {
+/**
+ * Keeps the given pictures decoded, so each pops in the moment it is shown, and lets go of
+ * those no longer asked for, and of all of them when the screen goes.
+ */
+function useHeldPictures(paths: readonly string[]): void {
+  const held = useRef(new Map<string, HTMLImageElement>());
+  const key = paths.join('\n');
   useEffect(() => {
-    const held = paths.map((p) => {
+    const map = held.current;
+    const wanted = new Set(paths);
+    for (const [path, img] of map) {
+      if (wanted.has(path)) continue;
+      map.delete(path);
+      img.removeAttribute('src');
+    }
+    for (const path of wanted) {
+      if (map.has(path)) continue;
       const img = new Image();
-      img.src = assetUrl(p);
+      img.src = assetUrl(path);
       img.decode().catch(() => {});
-      return img;
-    });
-    return () => void held.splice(0);
-  }, [paths]);
+      map.set(path, img);
+    }
+    // the key stands for the paths: a new list with the same pictures changes nothing
+  }, [key]);
+  useEffect(
+    () => () => {
+      for (const img of held.current.values()) img.removeAttribute('src');
+      held.current.clear();
+    },
+    [],
+  );
 }
 
 /** The 2x2 grid of the current question, its wrong marks and the back arrow. */
 export function QuizView({ logic }: { logic: QuizScreen }) {
   useChanges(logic);
   const goHome = useMemo(() => tapHandlers(() => logic.goToHome()), [logic]);
-  const pictures = useMemo(
-    () => [
-      ...new Set(
-        logic.quiz.flatMap((q) => SLOTS.map((k) => logic.getQuizFilePath(pictureFile(q, k)))),
-      ),
-    ],
-    [logic],
-  );
-  usePreloadedPictures(pictures);
+  useHeldPictures(logic.heldPictures());
   const q = logic.currentQuestion;
   return (
     <div

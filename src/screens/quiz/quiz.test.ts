@@ -381,6 +381,21 @@ describe('helpers and the route', () => {
     expect(logic.getQuizFilePath('3.jpg')).toBe('v1/3.jpg');
   });
 
+  it('holds the pictures of the current and the next question only, then of the last alone', () => {
+    const { ctx, logic } = game();
+    const pictures = (q: Question) =>
+      [q.image1, q.image2, q.image3, q.image4].map((f) => `v1/${f}`);
+    const [first, second] = logic.quiz;
+    expect(new Set(logic.heldPictures())).toEqual(
+      new Set([...pictures(first), ...pictures(second)]),
+    );
+    while (logic.currentQuestionIndex < logic.quiz.length - 1) {
+      reachExplanation(ctx, logic);
+      logic.answer(1); // a touch during the explanation ends it
+    }
+    expect(new Set(logic.heldPictures())).toEqual(new Set(pictures(logic.quiz.at(-1)!)));
+  });
+
   it.each([
     ['animals', 'v9'],
     ['animals', 'V1'],

@@ -93,6 +93,18 @@ export class QuizScreen implements Changing {
     return paths;
   }
 
+  /**
+   * The pictures the next moments need: the current question's and the next one's. Only these
+   * are held decoded; a quiz's pictures all at once would be tens of megabytes.
+   */
+  heldPictures(): string[] {
+    const next = this.quiz.slice(this.currentQuestionIndex, this.currentQuestionIndex + 2);
+    const paths = next.flatMap((q) =>
+      [1, 2, 3, 4].map((k) => this.getQuizFilePath(pictureFile(q, k))),
+    );
+    return [...new Set(paths)];
+  }
+
   /** Whether picture k of the current question is shown. */
   isShown(k: number): boolean {
     return k === 1
