@@ -16,7 +16,9 @@
 //   sox lame                                 cleaning, levelling and MP3 encoding
 //   fonts-dejavu-core                        the font of the title pictures and start-up screens
 // Speech is cached by text (tools/content/speech-cache.json): a re-run only synthesizes
-// the recordings whose text or settings changed, which makes the rows stable.
+// the recordings whose text, stresses or settings changed, which makes the rows stable.
+// Before any speech is made, every Russian word is checked to be said with one stress, in
+// the place tools/content/stress-ru.txt gives (see npm run content:stress).
 import {
   existsSync,
   mkdirSync,
@@ -32,7 +34,8 @@ import { REPO_ROOT } from './assemble.mjs';
 import { picture } from './pictures.mjs';
 import { makePictureSet, makeLike } from './fixed.mjs';
 import { makeRes } from './res.mjs';
-import { speakAll } from './speech.mjs';
+import { speakAll, speechText } from './speech.mjs';
+import { checkStress, readLexicon, russianTexts } from './stress.mjs';
 import { makeEffects } from './effects.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -147,9 +150,18 @@ const stages = {
   },
   res: async () => `${(await makeRes(join(ASSETS, 'res'))).length} files`,
   speech: async (subjects) => {
+    // A wrong stress teaches a wrong word: no recording is made while the voice would say one.
+    const lexicon = readLexicon();
+    const texts = russianTexts(subjects, [CHECK_YOUR_LEARNING.ru]);
+    const { problems } = await checkStress(texts, lexicon, { speechText });
+    if (problems.length)
+      throw new Error(
+        `Russian stress (npm run content:stress):\n${problems.map((p) => `  ${p}`).join('\n')}`,
+      );
     const r = await speakAll(speechJobs(subjects), {
       root: REPO_ROOT,
       cacheFile: join(HERE, 'speech-cache.json'),
+      lexicon,
       log: console.log,
     });
     return `${r.total} recordings, ${r.made} made from ${r.syntheses} syntheses`;

@@ -22,6 +22,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
+import { lexiconScheme, readLexicon, russianVoiceText, voiceWords, marked } from './stress.mjs';
 
 const run = promisify(execFile);
 
@@ -37,12 +38,28 @@ const LAME_ARGS = ['--quiet', '-m', 'm', '--resample', '22.05', '-b', '32', '--c
 // (sox runs with -R, which seeds its dither with a fixed number: the same text gives the same bytes.)
 const PIPELINE = 'v2';
 
+/**
+ * What the voice is given for `text`: the text itself and the Scheme run before it (the Russian
+ * stress entries of its words), so that a changed stress remakes exactly the takes that hold it.
+ */
+export function voiceInput(text, lang, lexicon) {
+  const said = speechText(text);
+  if (lang !== 'ru') return { text: said, scheme: '' };
+  const voiced = russianVoiceText(said, lexicon);
+  return { text: voiced, scheme: lexiconScheme(voiceWords(voiced, lexicon), lexicon) };
+}
+
 /** The cache key of one recording. */
-export function speechHash(text, lang) {
+export function speechHash(text, lang, lexicon = new Map()) {
   const v = VOICES[lang];
   if (!v) throw new Error(`no voice for language "${lang}"`);
+  const input = voiceInput(text, lang, lexicon);
+  const stresses =
+    lang === 'ru' ? voiceWords(input.text, lexicon).map((w) => marked(w, lexicon.get(w))) : [];
   return createHash('sha256')
-    .update(JSON.stringify([PIPELINE, lang, v, RATE, TARGET_RMS_DB, PEAK_DB, LAME_ARGS, text]))
+    .update(
+      JSON.stringify([PIPELINE, lang, v, RATE, TARGET_RMS_DB, PEAK_DB, LAME_ARGS, text, stresses]),
+    )
     .digest('hex')
     .slice(0, 16);
 }
@@ -64,14 +81,17 @@ export function speechText(text) {
 }
 
 /** Synthesizes `text` in `lang` into the MP3 file `out`. */
-export async function speak(text, lang, out) {
+export async function speak(text, lang, out, lexicon = new Map()) {
   const v = VOICES[lang];
   const dir = mkdtempSync(join(tmpdir(), 'speech-'));
   try {
+    const input = voiceInput(text, lang, lexicon);
     const txt = join(dir, 'text.txt');
-    writeFileSync(txt, `${speechText(text)}\n`);
+    writeFileSync(txt, `${input.text}\n`);
+    const setup = join(dir, 'setup.scm');
+    writeFileSync(setup, `(${v.voice})\n${input.scheme}`);
     const raw = join(dir, 'raw.wav');
-    const { stderr } = await run('text2wave', ['-eval', `(${v.voice})`, txt, '-o', raw]);
+    const { stderr } = await run('text2wave', ['-eval', setup, txt, '-o', raw]);
     if (!existsSync(raw) || readFileSync(raw).subarray(0, 4).toString() !== 'RIFF') {
       throw new Error(
         `festival made no sound for ${lang} "${text}": ${stderr.trim().split('\n').pop()}`,
@@ -122,12 +142,15 @@ async function pool(items, limit, work) {
  * Makes every recording of `jobs` ({text, lang, out}) that is missing or whose text changed.
  * Jobs with the same text and language share one synthesis. Returns counts.
  */
-export async function speakAll(jobs, { root, cacheFile, concurrency = 14, log = () => {} }) {
+export async function speakAll(
+  jobs,
+  { root, cacheFile, lexicon = readLexicon(), concurrency = 14, log = () => {} },
+) {
   const cache = existsSync(cacheFile) ? JSON.parse(readFileSync(cacheFile, 'utf8')) : {};
   const next = {};
   const groups = new Map();
   for (const job of jobs) {
-    const hash = speechHash(job.text, job.lang);
+    const hash = speechHash(job.text, job.lang, lexicon);
     const rel = relative(root, job.out);
     next[rel] = hash;
     if (cache[rel] === hash && existsSync(job.out)) continue;
@@ -139,7 +162,7 @@ export async function speakAll(jobs, { root, cacheFile, concurrency = 14, log = 
   try {
     await pool([...groups.values()], concurrency, async (g) => {
       try {
-        await speak(g.text, g.lang, g.outs[0]);
+        await speak(g.text, g.lang, g.outs[0], lexicon);
       } catch (e) {
         failures.push(e.message);
         for (const o of g.outs) delete next[relative(root, o)];
