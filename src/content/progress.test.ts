@@ -64,26 +64,74 @@ describe('saveQuizResult', () => {
     expect(text('rus')).toBe('[{"quizId":"v1","starsCount":3}]');
   });
 
+  const V2 = '{"quizId":"v2","starsCount":3}';
   it.each([
-    ['text that does not parse', '{not json', '[{"quizId":"v2","starsCount":3}]'],
-    ['a JSON object', '{"quizId":"v1","starsCount":2}', '[{"quizId":"v2","starsCount":3}]'],
-    ['a JSON number', '42', '[{"quizId":"v2","starsCount":3}]'],
-    ['JSON null', 'null', '[{"quizId":"v2","starsCount":3}]'],
-  ])('starts a new array over %s, and logs it', (_, stored, expected) => {
-    const { progress, text, lines } = setup({ 'quiz-results_rus': stored });
+    // [case, stored text, text saved after v2 earns 3 stars, backups kept aside]
+    [
+      'no entry of v2',
+      '[{"quizId":"v1","starsCount":1}]',
+      `[{"quizId":"v1","starsCount":1},${V2}]`,
+      {},
+    ],
+    [
+      'every entry of v2 goes, well-formed or not; the rest stays as read',
+      '[7,"v2",null,{"quizId":"v2"},{"quizId":"v1","starsCount":2},{"quizId":"v2","starsCount":"3"},{"quizId":"v2","starsCount":1},[1],{"quizId":"v2","starsCount":2,"x":1},{"quizId":2,"starsCount":2},{"quizId":"v3"}]',
+      `[7,"v2",null,{"quizId":"v1","starsCount":2},[1],{"quizId":2,"starsCount":2},{"quizId":"v3"},${V2}]`,
+      {},
+    ],
+    ['text that does not parse', '{not json', `[${V2}]`, { '.bad': '{not json' }],
+    [
+      'a JSON object',
+      '{"quizId":"v1","starsCount":2}',
+      `[${V2}]`,
+      { '.bad': '{"quizId":"v1","starsCount":2}' },
+    ],
+    ['a JSON number', '42', `[${V2}]`, { '.bad': '42' }],
+    ['JSON null', 'null', `[${V2}]`, { '.bad': 'null' }],
+  ] as const)('%s', (_, stored, saved, backups) => {
+    const { progress, text, store } = setup({ 'quiz-results_rus': stored });
     expect(() => progress.saveQuizResult('v2', 3)).not.toThrow();
-    expect(text()).toBe(expected);
-    expect(lines.length).toBeGreaterThan(0);
+    expect(text()).toBe(saved);
+    const kept = Object.fromEntries(
+      [...store.data].flatMap(([k, v]) =>
+        k.startsWith('quiz-results_rus.') ? [[k.slice('quiz-results_rus'.length), v]] : [],
+      ),
+    );
+    expect(kept).toEqual(backups);
   });
 
-  it('keeps ill-formed entries as they were read, replacing only a well-formed match', () => {
-    const stored =
-      '[7,"v1",null,{"quizId":"v1"},{"quizId":"v1","starsCount":"3"},{"quizId":"v1","starsCount":2},[1],{"quizId":"v1","starsCount":1}]';
-    const { progress, text } = setup({ 'quiz-results_rus': stored });
+  it('never overwrites an earlier backup: the next free one is used, the same text kept once', () => {
+    const { progress, text, store } = setup({
+      'quiz-results_rus': '{"a":1}',
+      'quiz-results_rus.bad': 'older',
+    });
+    progress.saveQuizResult('v1', 2);
+    store.setItem('quiz-results_rus', '{"a":1}');
     progress.saveQuizResult('v1', 3);
-    expect(text()).toBe(
-      '[7,"v1",null,{"quizId":"v1"},{"quizId":"v1","starsCount":"3"},[1],{"quizId":"v1","starsCount":1},{"quizId":"v1","starsCount":3}]',
+    expect(text()).toBe('[{"quizId":"v1","starsCount":3}]');
+    expect(store.getItem('quiz-results_rus.bad')).toBe('older');
+    expect(store.getItem('quiz-results_rus.bad2')).toBe('{"a":1}');
+    expect(store.getItem('quiz-results_rus.bad3')).toBeNull();
+  });
+
+  it('leaves text it cannot keep aside untouched and saves nothing over it', () => {
+    const base = memoryStore({ 'quiz-results_en': 'garbage' });
+    const store: KeyValueStore = {
+      getItem: (k) => base.getItem(k),
+      setItem: (k, v) => {
+        if (k.endsWith('.bad')) throw new Error('QuotaExceededError');
+        base.setItem(k, v);
+      },
+    };
+    const lines: string[] = [];
+    const progress = new ProgressStore(
+      store,
+      () => 'en',
+      (l) => void lines.push(l),
     );
+    progress.saveQuizResult('v1', 3);
+    expect(base.getItem('quiz-results_en')).toBe('garbage');
+    expect(lines.some((l) => l.includes('QuotaExceededError'))).toBe(true);
   });
 
   it('logs a refused write and returns normally', () => {
