@@ -3,6 +3,8 @@ import type { Screen, ScreenFactory } from './context';
 import { ScreenHost } from './host';
 import { matchRoute } from './routes';
 import { FakeTimers, makeTestContext } from './testing';
+import { createLearnScreen } from '../screens/learn';
+import { createQuizScreen } from '../screens/quiz';
 
 describe('routes', () => {
   it.each([
@@ -103,5 +105,39 @@ describe('screen host', () => {
     host.navigate('quiz-end/3');
     expect(host.shown?.route.name).toBe('home');
     expect(ctx.logLines.some((l) => l.includes('boom'))).toBe(true);
+  });
+
+  it('a screen left by an opened address stops its narration before the next screen speaks', async () => {
+    const ctx = makeTestContext();
+    // a next screen that speaks the moment it is made
+    const speaking: ScreenFactory = (c) => {
+      c.sound.playQuestion('next.mp3');
+      return { View: () => null, destroy: () => {} };
+    };
+    const host = new ScreenHost(
+      {
+        home: () => speaking,
+        learn: () => createLearnScreen,
+        quiz: () => Promise.resolve(createQuizScreen),
+        'quiz-end': () => speaking,
+      },
+      () => ctx,
+      () => ctx.timers.now(),
+      ctx.log,
+    );
+    host.navigate('learn/v1');
+    ctx.timers.advance(1000);
+    expect(ctx.sound.take()).toEqual([expect.stringMatching(/^question:v1\/T\d+\.mp3$/)]);
+    host.navigate('quiz/v1'); // typed over the slideshow
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(host.shown?.route.name).toBe('quiz');
+    expect(ctx.sound.take()).toEqual(['stop']);
+    ctx.timers.advance(3000);
+    expect(ctx.sound.take().filter((c) => !c.startsWith('play:'))).toEqual([
+      expect.stringMatching(/^question:v1\/Q\d+\.mp3$/),
+    ]);
+    host.navigate('quiz-end/2');
+    expect(ctx.sound.take()).toEqual(['stop', 'question:next.mp3']);
   });
 });

@@ -226,6 +226,28 @@ describe('leaving by a button', () => {
     ctx.timers.advance(1000);
     expect(ctx.sound.take()).toEqual([]);
   });
+
+  it('the host leaving the screen some other way stops the narration it started', () => {
+    const ctx = makeTestContext();
+    const screen = createLearnScreen(ctx, 'v1')!;
+    ctx.timers.advance(NARRATION_DELAY_MS);
+    expect(ctx.sound.take()).toHaveLength(1);
+    screen.destroy();
+    expect(ctx.sound.take()).toEqual(['stop']);
+    ctx.timers.advance(1000);
+    expect(ctx.sound.take()).toEqual([]);
+  });
+
+  it.each([
+    ['back arrow, then a quiz button', ['goToHomeClick', 'goToQuizClick'], '/'],
+    ['quiz button twice', ['goToQuizClick', 'goToQuizClick'], '/quiz/v1'],
+    ['the big quiz button, then the back arrow', ['goToQuizClick', 'goToHomeClick'], '/quiz/v1'],
+  ] as const)('leaves once: %s', (_, ops, path) => {
+    const { ctx, logic } = open();
+    for (const op of ops) logic[op]();
+    expect(ctx.navigations).toEqual([path]);
+    expect(ctx.sound.take()).toEqual(['stop', TAP]);
+  });
 });
 
 function bySound(a: { learningSound: string }, b: { learningSound: string }): number {

@@ -54,8 +54,11 @@ export class LearnScreen implements Changing {
 
   // Once a button has been pressed or the host has let go of the screen, a slide that the
   // carousel still reports (a swipe in the moment before the next screen shows) must not
-  // start a narration that would sound over that screen.
+  // start a narration that would sound over that screen, and a second button report (another
+  // finger, the other quiz button) must not navigate a second time.
   private left = false;
+  /** Whether this screen has asked for a narration, which is then its own to stop. */
+  private narrated = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -132,13 +135,19 @@ export class LearnScreen implements Changing {
     this.leave(`/quiz/${this.quizFolder}`);
   }
 
-  /** The host has left the screen. */
+  /**
+   * The host has left the screen, by its buttons or by any other route (an address opened
+   * over it): its narration stops with it. The host destroys a screen before it makes the
+   * next one, so the narration stopped here is never the next screen's.
+   */
   destroy(): void {
     this.left = true;
     this.cancelNarration();
+    if (this.narrated) this.ctx.sound.stopQuestion();
   }
 
   private leave(path: string): void {
+    if (this.left) return;
     this.left = true;
     this.ctx.sound.stopQuestion();
     this.cancelNarration();
@@ -154,6 +163,7 @@ export class LearnScreen implements Changing {
   private narrateLater(path: () => string): void {
     this.timeoutVar = this.ctx.timers.setTimeout(() => {
       this.timeoutVar = null;
+      this.narrated = true;
       this.ctx.sound.playQuestion(path());
     }, NARRATION_DELAY_MS);
   }

@@ -316,15 +316,20 @@ describe('leaving', () => {
     },
   );
 
-  it.each(phases)('%s, torn down by the host: nothing fires afterwards', (_name, reach) => {
-    const { ctx, logic } = game();
-    reach(ctx, logic);
-    ctx.sound.take();
-    logic.destroy();
-    expect(ctx.timers.pending()).toBe(0);
-    ctx.timers.advance(60_000);
-    expect([ctx.sound.take(), ctx.navigations]).toEqual([[], []]);
-  });
+  it.each(phases)(
+    '%s, torn down by the host: its narration stops and nothing fires afterwards',
+    (name, reach) => {
+      const { ctx, logic } = game();
+      reach(ctx, logic);
+      ctx.sound.take();
+      logic.destroy();
+      // before the first question is asked the game has no narration to stop
+      expect(ctx.sound.take()).toEqual(name === 'while the pictures pop in' ? [] : ['stop']);
+      expect(ctx.timers.pending()).toBe(0);
+      ctx.timers.advance(60_000);
+      expect([ctx.sound.take(), ctx.navigations]).toEqual([[], []]);
+    },
+  );
 
   it('reopening the quiz after leaving midway starts clean, with a new order', () => {
     const ctx = makeTestContext({ seed: 3 });

@@ -67,6 +67,8 @@ export class QuizScreen implements Changing {
   // Held only so that a screen torn down by the host leaves nothing behind.
   private revealTimeoutId: TimerHandle | null = null;
   private explainTimeoutId: TimerHandle | null = null;
+  /** Whether this game has asked for a narration, which is then its own to stop. */
+  private narrated = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -137,6 +139,7 @@ export class QuizScreen implements Changing {
       this.explainTimeoutId = this.ctx.timers.setTimeout(() => {
         this.explainTimeoutId = null;
         if (this.stopQuiz) return;
+        this.narrated = true;
         this.ctx.sound.playQuestion(
           this.ctx.soundService.getQuizSoundUrl(this.quizFolder, q.answerSound),
         );
@@ -263,9 +266,12 @@ export class QuizScreen implements Changing {
 
   /**
    * The host is leaving the screen (after the celebration navigation, the back arrow or any
-   * other route): no step of this game may fire afterwards.
+   * other route): no step of this game may fire afterwards, and its question or explanation
+   * stops. The host destroys a screen before it makes the next one, so the narration stopped
+   * here is never the next screen's.
    */
   destroy(): void {
+    if (this.narrated) this.ctx.sound.stopQuestion();
     const t = this.ctx.timers;
     t.clearTimeout(this.revealTimeoutId);
     t.clearTimeout(this.explainTimeoutId);
@@ -276,6 +282,7 @@ export class QuizScreen implements Changing {
   }
 
   private ask(q: Question): void {
+    this.narrated = true;
     this.ctx.sound.playQuestion(
       this.ctx.soundService.getQuizSoundUrl(this.quizFolder, q.questionSound),
     );
