@@ -1,29 +1,45 @@
-/** Most a touch may last and still count as a tap. */
-export const TAP_MAX_MS = 600;
+/** The pointer event members a tap looks at. */
+export type TapEvent = Pick<PointerEvent, 'pointerId' | 'clientX' | 'clientY' | 'currentTarget'>;
+
+/** Whether the point of `e` lies on its element and nothing else is drawn over it there. */
+function onElement(e: TapEvent): boolean {
+  const el = e.currentTarget as Element | null;
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  if (e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom) {
+    return false;
+  }
+  const hit = el.ownerDocument.elementFromPoint(e.clientX, e.clientY);
+  return !!hit && (hit === el || el.contains(hit));
+}
 
 /**
- * Pointer handlers for a control that follows a tap: a touch that begins and ends on the
- * element. Spread them onto the element: `<img {...tapHandlers(fn)} />`.
+ * Pointer handlers for a control that follows a tap: a touch that begins on the element and
+ * ends on it without sliding off it on the way, however long it is held, since a small
+ * child's press is often slow. A finger that slides off has given up the tap, even if it
+ * comes back. Spread them onto the element: `<img {...tapHandlers(fn)} />`.
  */
-export function tapHandlers(onTap: () => void, now: () => number = () => performance.now()) {
-  let downAt = -1;
-  let pointer = -1;
+export function tapHandlers(onTap: () => void) {
+  /** The pointer whose touch may still become a tap. */
+  let pointer: number | null = null;
+  const drop = (e: TapEvent) => {
+    if (e.pointerId === pointer) pointer = null;
+  };
   return {
-    onPointerDown(e: PointerEvent) {
-      downAt = now();
-      pointer = e.pointerId;
+    onPointerDown(e: TapEvent) {
+      // a second finger on the control neither starts a tap nor spoils the first one
+      if (pointer === null) pointer = e.pointerId;
     },
-    onPointerUp(e: PointerEvent) {
-      if (e.pointerId !== pointer || downAt < 0) return;
-      const held = now() - downAt;
-      downAt = -1;
-      const el = e.currentTarget as Element | null;
-      // a finger that slid off the element before lifting is no tap
-      const hit = document.elementFromPoint(e.clientX, e.clientY);
-      if (held <= TAP_MAX_MS && el && hit && (el === hit || el.contains(hit))) onTap();
+    onPointerMove(e: TapEvent) {
+      if (e.pointerId === pointer && !onElement(e)) pointer = null;
     },
-    onPointerCancel() {
-      downAt = -1;
+    onPointerUp(e: TapEvent) {
+      if (e.pointerId !== pointer) return;
+      pointer = null;
+      if (onElement(e)) onTap();
     },
+    onPointerCancel: drop,
+    // a mouse that leaves the element; a touch is held by its element and leaves only on lifting
+    onPointerLeave: drop,
   };
 }

@@ -91,13 +91,17 @@ function StoreButton({ logic, hint }: { logic: HomeScreen; hint: HintBubble }) {
         logic.addCommentTouchStart();
         tap.onPointerDown(e);
       }}
+      onPointerMove={tap.onPointerMove}
       onPointerUp={(e) => {
+        // once the hold has opened the store page, the release does nothing more
+        const opened = logic.tapTimeout === null;
         logic.addCommentTouchEnd();
-        tap.onPointerUp(e);
+        if (opened) tap.onPointerCancel(e);
+        else tap.onPointerUp(e);
       }}
-      onPointerCancel={() => {
+      onPointerCancel={(e) => {
         logic.addCommentTouchEnd();
-        tap.onPointerCancel();
+        tap.onPointerCancel(e);
       }}
     />
   );
