@@ -55,6 +55,8 @@ async function main(): Promise<void> {
   for (const type of ['pointerdown', 'touchend', 'keydown'] as const) {
     window.addEventListener(type, () => audio.unlock(), { capture: true, passive: true });
   }
+  // A long press is a slow tap, never the browser's menu for a picture.
+  window.addEventListener('contextmenu', (e) => e.preventDefault());
   const nav = navigator as Navigator & { audioSession?: { type: string } };
   if (nav.audioSession) nav.audioSession.type = 'playback'; // play despite the ringer switch
 
@@ -128,7 +130,7 @@ async function main(): Promise<void> {
 
   // Hooks for diagnostics and browser tests.
   Object.assign(window, {
-    __bramvel: { audio, log: log.lines, timers, host, navigate: ctx.navigate, sound },
+    __bramvel: { audio, log: log.lines, timers, host, navigate: ctx.navigate, sound, backButton },
   });
 }
 

@@ -1,14 +1,43 @@
 import type { Device, DeviceHandlers } from './device';
 
+/** What the app writes into each of its own history entries. */
+interface EntryState {
+  /** Position among the app's entries, 0 for the first. */
+  bramvelEntry: number;
+  /** How many entries of the tab's history come before the app's first. */
+  bramvelBefore: number;
+  /** The entry on top that a back press takes away. */
+  bramvelGuard?: true;
+}
+
+function entryState(v: unknown): EntryState | null {
+  const st = v as Partial<EntryState> | null;
+  return st && typeof st.bramvelEntry === 'number' && typeof st.bramvelBefore === 'number'
+    ? (st as EntryState)
+    : null;
+}
+
+/** Where a page goes when it leaves and the tab holds nothing before it. */
+export const BLANK_PAGE = 'about:blank';
+
 /**
- * The device layer in a browser. Pause and resume follow the page's visibility; the system
- * back gesture and the browser's back button are caught by a guard history entry and reported
- * as the back button, so they never leave the screen.
+ * The device layer in a browser. Pause and resume follow the page's visibility. The system back
+ * gesture and the browser's back button are caught by a guard history entry and reported as
+ * the back button, so they never leave the screen by themselves; the app's exit then leaves the
+ * page as a web page can.
+ *
+ * The app's entries under the guard always read "#/", so going back to one never looks like an
+ * address with a route to open; the guard carries the address the page was opened with, where
+ * the shell reads its route.
  */
 export class WebDevice implements Device {
   private wantAwake = false;
   private lock: WakeLockSentinel | null = null;
-  private guarded = false;
+  /** The app's entry shown now. */
+  private entry = 0;
+  private before = 0;
+  private activated = false;
+  private leaving = false;
   /** A store page the browser would not open from the hold timer, waiting for the release. */
   private refused: string | null = null;
 
@@ -25,23 +54,19 @@ export class WebDevice implements Device {
         if (this.wantAwake) this.requestLock();
       }
     });
-    // Browsers skip history entries pushed before any user activation, so the guard entry is
-    // pushed at the first touch or key.
-    const arm = () => {
-      if (this.guarded) return;
-      this.guarded = true;
-      win.history.pushState({ bramvelGuard: true }, '');
+    this.startHistory();
+    // Chromium and Firefox take a history entry pushed before the user has touched the page,
+    // but their back button skips entries added without a user gesture, so until the first
+    // touch or key a back press leaves the page at once. The first gesture pushes a fresh
+    // guard, which the back button honours from then on.
+    const activate = () => {
+      if (this.activated || this.leaving) return;
+      this.activated = true;
+      this.pushGuard(win.location.href);
     };
-    win.addEventListener('pointerdown', arm, { capture: true });
-    win.addEventListener('keydown', arm, { capture: true });
-    win.addEventListener('popstate', () => {
-      if (!this.guarded) return;
-      const hash = win.location.hash;
-      // a hash typed into the address bar is a navigation, not a back press
-      if (hash !== '' && hash !== '#' && hash !== '#/') return;
-      win.history.pushState({ bramvelGuard: true }, '');
-      h.back();
-    });
+    win.addEventListener('pointerdown', activate, { capture: true });
+    win.addEventListener('keydown', activate, { capture: true });
+    win.addEventListener('popstate', (e) => this.onPopState(e.state, h));
     // WebKit lets a touch open a window only from timers up to about a second after it, so a
     // page refused at the end of a long hold opens at the finger's release, itself a gesture.
     // Each release event gets a try, as engines count different ones; a new touch drops it.
@@ -49,11 +74,80 @@ export class WebDevice implements Device {
       win.addEventListener(type, () => this.openRefused(), { capture: true });
     }
     win.addEventListener('pointerdown', () => (this.refused = null), { capture: true });
+    // A page brought back from the back-forward cache after it was left starts afresh, as an
+    // app that has quit does.
+    win.addEventListener('pageshow', (e) => {
+      if (e.persisted && this.leaving) win.location.reload();
+    });
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', () => h.ready(), { once: true });
     } else {
       queueMicrotask(() => h.ready());
     }
+  }
+
+  /** Marks the entry the page was opened on as the app's and puts a guard over it. */
+  private startHistory(): void {
+    const hist = this.win.history;
+    const opened = this.win.location.href;
+    const st = entryState(hist.state);
+    if (st) {
+      // a reload, or a return to an entry of an earlier visit
+      this.entry = st.bramvelEntry;
+      this.before = st.bramvelBefore;
+      if (st.bramvelGuard) return;
+    } else {
+      // a fresh page is the newest entry of its tab
+      this.entry = 0;
+      this.before = Math.max(0, hist.length - 1);
+    }
+    hist.replaceState(this.state(this.entry), '', withoutRoute(opened));
+    this.pushGuard(opened);
+  }
+
+  private state(entry: number, guard = false): EntryState {
+    const st: EntryState = { bramvelEntry: entry, bramvelBefore: this.before };
+    if (guard) st.bramvelGuard = true;
+    return st;
+  }
+
+  /** Puts a guard entry over the one shown now; `url` is the address the guard carries. */
+  private pushGuard(url: string): void {
+    const hist = this.win.history;
+    const here = entryState(hist.state);
+    if (here?.bramvelGuard) hist.replaceState(this.state(this.entry), '', withoutRoute(url));
+    else if (here) hist.replaceState(here, '', withoutRoute(url));
+    this.entry += 1;
+    hist.pushState(this.state(this.entry, true), '', url);
+  }
+
+  private onPopState(raw: unknown, h: DeviceHandlers): void {
+    const st = entryState(raw);
+    const url = this.win.location.href;
+    if (!st) {
+      // An address typed or linked into the page (a new entry with a route in its hash): not
+      // a back press. It becomes one of the app's entries, with a guard over it.
+      this.win.history.replaceState(this.state(this.entry + 1), '', withoutRoute(url));
+      this.entry += 1;
+      this.pushGuard(url);
+      return;
+    }
+    const from = this.entry;
+    this.entry = st.bramvelEntry;
+    if (this.leaving) {
+      // going back landed inside the app after all: leave for a blank page instead
+      this.win.location.replace(BLANK_PAGE);
+      return;
+    }
+    if (this.entry >= from) {
+      // the forward button: nothing to report, and the guard stays on top
+      if (!st.bramvelGuard) this.pushGuard(url);
+      return;
+    }
+    h.back();
+    // Every press lands under a fresh guard, also on an entry that was a guard itself (the one
+    // pushed before the first touch), so the next press is caught as well.
+    if (!this.leaving) this.pushGuard(url);
   }
 
   keepAwake(): void {
@@ -74,8 +168,23 @@ export class WebDevice implements Device {
     );
   }
 
+  /**
+   * Leaves the app: closes the window where the browser allows it (a window a script opened),
+   * else goes back past all of the app's history entries to the page before it, or to a blank
+   * page when the tab holds none.
+   */
   exitApp(): void {
-    this.win.close();
+    if (this.leaving) return;
+    this.leaving = true;
+    const win = this.win;
+    try {
+      win.close();
+    } catch {
+      // refused
+    }
+    if (win.closed) return;
+    if (this.before > 0) win.history.go(-(this.entry + 1));
+    else win.location.replace(BLANK_PAGE);
   }
 
   openExternal(url: string): void {
@@ -99,4 +208,12 @@ export class WebDevice implements Device {
     }
     return true;
   }
+}
+
+/** `url` with a route in its hash replaced by the bare "#/". */
+function withoutRoute(url: string): string {
+  const at = url.indexOf('#');
+  if (at < 0) return url;
+  const hash = url.slice(at);
+  return hash === '#' || hash === '#/' ? url : `${url.slice(0, at)}#/`;
 }
