@@ -72,7 +72,8 @@ describe('celebration screen in chromium', () => {
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-testid="ball"][data-state="init"]')].some((e) => {
         const r = e.getBoundingClientRect();
-        return r.top > 100 && r.bottom < innerHeight;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.top > 100 && r.bottom < innerHeight && hit === e;
       }),
     );
     await page.evaluate(() => {
@@ -85,7 +86,9 @@ describe('celebration screen in chromium', () => {
       }).observe(root, { attributes: true, subtree: true, attributeFilter: ['src'] });
       for (const e of document.querySelectorAll('[data-testid="ball"][data-state="init"]')) {
         const r = e.getBoundingClientRect();
-        if (r.top > 100 && r.bottom < innerHeight) {
+        // a balloon whose middle lies behind a star is not touchable there
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (r.top > 100 && r.bottom < innerHeight && hit === e) {
           e.setAttribute('data-target', '');
           break;
         }

@@ -33,7 +33,7 @@ function Star({ el }: { el: StarMoving }) {
   );
 }
 
-/** The celebration: background, the balloons, then the stars (drawn behind the balloons). */
+/** The celebration: background, the balloons, then the stars in front of them. */
 export function QuizEndView({ logic }: { logic: QuizEnd }) {
   useChanges(logic);
   useEffect(() => {
