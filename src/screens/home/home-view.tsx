@@ -119,14 +119,18 @@ export function HomeView({ logic, hint }: { logic: HomeScreen; hint: HintBubble 
       </div>
       <div class="flags">
         {FLAGS.map(([code, file]) => (
-          <div class="flag-slot" key={code}>
+          <div
+            class="flag-slot"
+            key={code}
+            data-testid={`flag-slot-${code}`}
+            onPointerDown={onDown(() => logic.setLang(code))}
+          >
             <img
               class={code === logic.lang ? 'flag lang-selected' : 'flag'}
               data-testid={`flag-${code}`}
               src={assetUrl(file)}
               alt=""
               draggable={false}
-              onPointerDown={onDown(() => logic.setLang(code))}
             />
           </div>
         ))}
