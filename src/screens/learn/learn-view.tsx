@@ -18,6 +18,19 @@ function act(fn: () => void) {
 }
 
 /**
+ * A bold chevron in the arrow's 27x44 box: dark, with a light rim, so it stands out on the
+ * pale slides and on the dark parts of a picture alike. Swiper keeps an arrow's own drawing.
+ */
+function Chevron({ points }: { points: string }) {
+  return (
+    <svg class="learn-chevron" viewBox="0 0 27 44" width="27" height="44" aria-hidden="true">
+      <polyline class="learn-chevron-rim" points={points} />
+      <polyline class="learn-chevron-line" points={points} />
+    </svg>
+  );
+}
+
+/**
  * The slides and their arrows. Swiper owns this DOM once it is built (classes, styles, its
  * live region), so it is drawn once and never redrawn by the screen's changes.
  */
@@ -88,8 +101,12 @@ const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
           </div>
         </div>
       </div>
-      <div class="swiper-button-prev" data-testid="prev" ref={prev} {...arrow('prev')} />
-      <div class="swiper-button-next" data-testid="next" ref={next} {...arrow('next')} />
+      <div class="swiper-button-prev" data-testid="prev" ref={prev} {...arrow('prev')}>
+        <Chevron points="20,5 7,22 20,39" />
+      </div>
+      <div class="swiper-button-next" data-testid="next" ref={next} {...arrow('next')}>
+        <Chevron points="7,5 20,22 7,39" />
+      </div>
     </>
   );
 });
