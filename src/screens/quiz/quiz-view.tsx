@@ -65,6 +65,9 @@ export function QuizView({ logic }: { logic: QuizScreen }) {
                   data-index={k}
                   data-state={pictureState(q, k)}
                   src={assetUrl(logic.getQuizFilePath(pictureFile(q, k)))}
+                  style={{
+                    backgroundImage: cssBackground(logic.getQuizFilePath(pictureFile(q, k))),
+                  }}
                   alt=""
                   draggable={false}
                   onPointerDown={(e) => {
