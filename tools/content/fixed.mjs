@@ -19,10 +19,11 @@ export const CATALOGUES = {
       'lion.png': 'fluent-emoji-flat:lion',
       'bee.png': 'fluent-emoji-flat:honeybee',
     },
+    // the closing slide's four: two on the ground (left, right), two in the sky (left, right)
     parade: [
       'fluent-emoji-flat:cat',
       'fluent-emoji-flat:rabbit',
-      'fluent-emoji-flat:elephant',
+      'fluent-emoji-flat:butterfly',
       'fluent-emoji-flat:owl',
     ],
   },
@@ -37,9 +38,9 @@ export const CATALOGUES = {
     },
     parade: [
       'fluent-emoji-flat:bus',
-      'fluent-emoji-flat:tractor',
-      'fluent-emoji-flat:helicopter',
       'fluent-emoji-flat:fire-engine',
+      'fluent-emoji-flat:airplane',
+      'fluent-emoji-flat:helicopter',
     ],
   },
 };
@@ -257,27 +258,36 @@ function celebrationBackground() {
   return calm('#FFF4E0', '#FDE7F0', dots);
 }
 
+/**
+ * Where the closing slide's four subjects stand, as [x, y, size] in its 1600x1000 picture.
+ * The slide covers the screen, so a screen from 4:3 to 19.5:9 sees at least x 133-1467 and
+ * y 131-869 of it; inside that the subjects keep clear of the back arrow (top left, up to
+ * x 290 and y 320 at those shapes), of the big quiz button pulsing in the middle (x 608-992,
+ * y 308-692) and of the carousel's arrows (vertically centred at the sides).
+ */
+export const CLOSING_PLACES = [
+  [190, 560, 250],
+  [1160, 560, 250],
+  [330, 150, 190],
+  [1080, 150, 190],
+];
+
 function closingPicture(catalogue) {
   const { parade } = CATALOGUES[catalogue];
+  // the rainbow stands behind the button, its feet in the grass
   const rainbow = ['#FF8A80', '#FFCC80', '#FFF59D', '#A5D6A7', '#90CAF9', '#CE93D8']
     .map(
       (c, i) =>
-        `<path d="M${300 + i * 34} 1000 A${500 - i * 34} ${500 - i * 34} 0 0 1 ${1300 - i * 34} 1000" fill="none" stroke="${c}" stroke-width="34" opacity="0.8"/>`,
+        `<path d="M${330 + i * 34} 880 A${470 - i * 34} ${470 - i * 34} 0 0 1 ${1270 - i * 34} 880" fill="none" stroke="${c}" stroke-width="34" opacity="0.8"/>`,
     )
     .join('');
-  const places = [
-    [60, 700, 230],
-    [1310, 700, 230],
-    [90, 90, 170],
-    [1340, 90, 170],
-  ];
   return svgDoc(
     BG_W,
     BG_H,
     `<rect width="${BG_W}" height="${BG_H}" fill="#E6F6FF"/>` +
       rainbow +
-      `<path d="M0 900 Q800 820 1600 900 V1000 H0 Z" fill="#9ED98F"/>` +
-      parade.map((p, i) => emoji(p, ...places[i])).join(''),
+      `<path d="M0 800 Q800 730 1600 800 V1000 H0 Z" fill="#9ED98F"/>` +
+      parade.map((p, i) => emoji(p, ...CLOSING_PLACES[i])).join(''),
   );
 }
 
