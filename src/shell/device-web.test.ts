@@ -23,6 +23,7 @@ function fakeWindow(answers: boolean[]) {
     history: { pushState: vi.fn(), replaceState: vi.fn(), state: null, length: 1 },
     location: { hash: '', href: 'https://app.example/' },
     navigator: {},
+    matchMedia: () => ({ matches: false, addEventListener() {} }),
     open,
   });
   const device = new WebDevice(win as unknown as Window);
@@ -211,6 +212,7 @@ function tabWindow(tab: FakeTab, closable: boolean): Window {
       addEventListener: () => {},
     },
     navigator: {},
+    matchMedia: () => ({ matches: false, addEventListener() {} }),
   } as unknown as Window;
 }
 

@@ -1,4 +1,5 @@
 import type { Device, DeviceHandlers } from './device';
+import { UPRIGHT_QUERY } from './upright';
 
 /** What the app writes into each of its own history entries. */
 interface EntryState {
@@ -21,10 +22,11 @@ function entryState(v: unknown): EntryState | null {
 export const BLANK_PAGE = 'about:blank';
 
 /**
- * The device layer in a browser. Pause and resume follow the page's visibility. The system back
- * gesture and the browser's back button are caught by a guard history entry and reported as
- * the back button, so they never leave the screen by themselves; the app's exit then leaves the
- * page as a web page can.
+ * The device layer in a browser. The app is away (paused) while the page is hidden or the
+ * window is upright, where the turn picture stands in for the app, and resumes when both are
+ * over. The system back gesture and the browser's back button are caught by a guard history
+ * entry and reported as the back button, so they never leave the screen by themselves; the
+ * app's exit then leaves the page as a web page can.
  *
  * The app's entries under the guard always read "#/", so going back to one never looks like an
  * address with a route to open; the guard carries the address the page was opened with, where
@@ -46,14 +48,24 @@ export class WebDevice implements Device {
   listen(h: DeviceHandlers): void {
     const win = this.win;
     const doc = win.document;
-    doc.addEventListener('visibilitychange', () => {
-      if (doc.visibilityState === 'hidden') h.pause();
+    const upright = win.matchMedia(UPRIGHT_QUERY);
+    let away = false;
+    const update = () => {
+      const now = doc.visibilityState === 'hidden' || upright.matches;
+      if (now === away) return;
+      away = now;
+      if (away) h.pause();
       else {
         h.resume();
         // browsers drop the wake lock when the page is hidden
         if (this.wantAwake) this.requestLock();
       }
-    });
+    };
+    doc.addEventListener('visibilitychange', update);
+    upright.addEventListener('change', update);
+    // a page opened upright or in the background starts away, reported once the handlers'
+    // owners have started, as device-ready is
+    queueMicrotask(update);
     this.startHistory();
     // Chromium and Firefox take a history entry pushed before the user has touched the page,
     // but their back button skips entries added without a user gesture, so until the first

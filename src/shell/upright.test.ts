@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { WebDevice } from './device-web';
+import { UPRIGHT_QUERY } from './upright';
+
+/** A window with just what the device layer listens to: visibility and the upright query. */
+function fakeWindow(start: { hidden?: boolean; upright?: boolean } = {}) {
+  const docListeners: Record<string, (() => void)[]> = {};
+  const mqListeners: (() => void)[] = [];
+  const state = { hidden: !!start.hidden, upright: !!start.upright };
+  const doc = {
+    readyState: 'complete',
+    get visibilityState() {
+      return state.hidden ? 'hidden' : 'visible';
+    },
+    addEventListener: (t: string, fn: () => void) => (docListeners[t] ??= []).push(fn),
+  };
+  const win = {
+    document: doc,
+    navigator: {},
+    history: { pushState() {}, replaceState() {}, state: null, length: 1 },
+    location: { hash: '', href: 'https://app.example/' },
+    addEventListener() {},
+    matchMedia(q: string) {
+      expect(q).toBe(UPRIGHT_QUERY);
+      return {
+        get matches() {
+          return state.upright;
+        },
+        addEventListener: (_t: string, fn: () => void) => mqListeners.push(fn),
+      };
+    },
+  };
+  return {
+    win: win as unknown as Window,
+    set(change: { hidden?: boolean; upright?: boolean }) {
+      if (change.hidden !== undefined) {
+        state.hidden = change.hidden;
+        docListeners.visibilitychange?.forEach((fn) => fn());
+      }
+      if (change.upright !== undefined) {
+        state.upright = change.upright;
+        mqListeners.forEach((fn) => fn());
+      }
+    },
+  };
+}
+
+function listen(fake: ReturnType<typeof fakeWindow>): string[] {
+  const reports: string[] = [];
+  new WebDevice(fake.win).listen({
+    ready: () => {},
+    back: () => {},
+    pause: () => reports.push('pause'),
+    resume: () => reports.push('resume'),
+  });
+  return reports;
+}
+
+describe('web device: away while hidden or upright', () => {
+  it('pauses when the window turns upright and resumes when it is turned back', () => {
+    const fake = fakeWindow();
+    const reports = listen(fake);
+    expect(reports).toEqual([]);
+    fake.set({ upright: true });
+    fake.set({ upright: false });
+    expect(reports).toEqual(['pause', 'resume']);
+  });
+
+  it('starts paused when opened upright, once the listeners have started', async () => {
+    const fake = fakeWindow({ upright: true });
+    const reports = listen(fake);
+    expect(reports).toEqual([]);
+    await Promise.resolve();
+    expect(reports).toEqual(['pause']);
+    fake.set({ upright: false });
+    expect(reports).toEqual(['pause', 'resume']);
+  });
+
+  it('reports pause and resume in alternation when hiding and turning overlap', () => {
+    const fake = fakeWindow();
+    const reports = listen(fake);
+    fake.set({ upright: true });
+    fake.set({ hidden: true }); // still away: no second pause
+    fake.set({ upright: false }); // still hidden: no resume yet
+    expect(reports).toEqual(['pause']);
+    fake.set({ hidden: false });
+    expect(reports).toEqual(['pause', 'resume']);
+    fake.set({ hidden: true });
+    fake.set({ hidden: false });
+    expect(reports).toEqual(['pause', 'resume', 'pause', 'resume']);
+  });
+});
