@@ -1,4 +1,4 @@
-// Flat SVG drawings of the machines the emoji sets lack, in the same style as
+// Flat SVG drawings of what the emoji sets lack or show wrongly, in the same style as
 // Fluent Emoji Flat: solid colours, rounded shapes, no outlines. Each is drawn on a
 // 128 x 128 grid, mostly side view, and is meant to be told apart at a glance by a
 // toddler, by one big feature each: the excavator's bent arm and bucket, the bulldozer's
@@ -6,7 +6,15 @@
 // the forklift's forks and box, the dump truck's raised bed of sand, the tow truck's
 // towed car, the snowplow's blade in the snow, the water truck's tank and spray, the
 // envelope on the mail van, the bucket truck's basket, the school bus's yellow and
-// windows, the freight train's containers, and the shapes of balloon, airship and drone.
+// windows, the police car's stripe and light bar, the shapes of balloon, airship and drone,
+// and each train its own outline and colour: the freight train's containers, the electric
+// train's pantograph on its wire, the high-speed train's long nose, the tram on rails in the
+// street, the metro train leaving its tunnel, the monorail on its beam, the rack train on its
+// slope, the hanging train under its rail, the red diesel's hood and exhaust. The animals are
+// in creatures.mjs.
+
+import { creatures } from './creatures.mjs';
+import { rasterize, svgDoc } from './render.mjs';
 
 const Y = '#FFC83D'; // machine yellow
 const YD = '#E8A317'; // its shade
@@ -65,14 +73,14 @@ const bodies = {
 
   bulldozer: () =>
     tracks(34, 90, 82, 24) +
-    `<rect x="40" y="64" width="72" height="28" rx="5" fill="${Y}"/>` +
-    `<rect x="70" y="34" width="38" height="34" rx="5" fill="${Y}"/>` +
+    `<rect x="40" y="64" width="72" height="28" rx="5" fill="#FF8A3D"/>` +
+    `<rect x="70" y="34" width="38" height="34" rx="5" fill="#FF8A3D"/>` +
     windowPane(76, 40, 26, 18) +
     `<rect x="50" y="48" width="6" height="18" rx="2" fill="${DARK}"/>` +
     // push arms and the big curved blade in front
     `<path d="M26 96 L48 84" stroke="${STEEL}" stroke-width="7" stroke-linecap="round"/>` +
     `<path d="M26 76 L46 70" stroke="${STEEL}" stroke-width="5" stroke-linecap="round"/>` +
-    `<path d="M12 60 Q2 88 12 116 H30 Q22 88 30 60 Z" fill="${YD}"/>` +
+    `<path d="M12 60 Q2 88 12 116 H30 Q22 88 30 60 Z" fill="#E0701F"/>` +
     `<path d="M12 112 H30 V118 H10 Z" fill="${DARK}"/>`,
 
   crane: () => {
@@ -109,9 +117,9 @@ const bodies = {
     // The drum turns: stripes make it read as a mixer even when small.
     const drum =
       `<g transform="rotate(-14 80 58)">` +
-      `<ellipse cx="80" cy="58" rx="38" ry="25" fill="#FF9F43"/>` +
-      `<path d="M58 36 L74 82 M76 33 L92 83 M94 36 L108 76" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" opacity="0.85"/>` +
-      `<ellipse cx="116" cy="58" rx="5" ry="13" fill="#E07B1F"/>` +
+      `<ellipse cx="80" cy="58" rx="38" ry="25" fill="#E4E8EE"/>` +
+      `<path d="M58 36 L74 82 M76 33 L92 83 M94 36 L108 76" stroke="#FF7A1A" stroke-width="6" stroke-linecap="round"/>` +
+      `<ellipse cx="116" cy="58" rx="5" ry="13" fill="#B8BEC8"/>` +
       `</g>`;
     return (
       `<rect x="8" y="84" width="114" height="12" rx="4" fill="${DARK}"/>` +
@@ -130,11 +138,11 @@ const bodies = {
     `<circle cx="30" cy="90" r="24" fill="${STEEL}"/>` +
     `<circle cx="30" cy="90" r="17" fill="${LIGHT}"/>` +
     `<circle cx="30" cy="90" r="5" fill="${DARK}"/>` +
-    `<path d="M4 86 Q4 58 30 58 Q56 58 56 86 H48 Q48 66 30 66 Q12 66 12 86 Z" fill="${YD}"/>` +
-    `<rect x="44" y="64" width="70" height="32" rx="6" fill="${Y}"/>` +
+    `<path d="M4 86 Q4 58 30 58 Q56 58 56 86 H48 Q48 66 30 66 Q12 66 12 86 Z" fill="#2EA34A"/>` +
+    `<rect x="44" y="64" width="70" height="32" rx="6" fill="#3CCB5A"/>` +
     `<rect x="66" y="30" width="5" height="36" fill="${DARK}"/>` +
     `<rect x="104" y="30" width="5" height="36" fill="${DARK}"/>` +
-    `<rect x="60" y="24" width="56" height="9" rx="4" fill="${Y}"/>` +
+    `<rect x="60" y="24" width="56" height="9" rx="4" fill="#3CCB5A"/>` +
     `<rect x="78" y="52" width="20" height="12" rx="3" fill="${DARK}"/>` +
     `<circle cx="98" cy="98" r="17" fill="${DARK}"/><circle cx="98" cy="98" r="8" fill="${LIGHT}"/>`,
 
@@ -148,8 +156,8 @@ const bodies = {
     `<rect x="6" y="70" width="22" height="26" rx="2" fill="#D99A5B"/>` +
     `<path d="M6 80 H28" stroke="#B0723A" stroke-width="3"/>` +
     // body, counterweight, overhead guard
-    `<path d="M42 66 H106 Q122 66 122 84 V100 H42 Z" fill="#FF8A3D"/>` +
-    `<rect x="100" y="70" width="22" height="30" rx="8" fill="#E0701F"/>` +
+    `<path d="M42 66 H106 Q122 66 122 84 V100 H42 Z" fill="#E63946"/>` +
+    `<rect x="100" y="70" width="22" height="30" rx="8" fill="#B71C1C"/>` +
     `<path d="M52 66 L60 26 H100 V66" fill="none" stroke="${DARK}" stroke-width="5" stroke-linejoin="round"/>` +
     `<rect x="56" y="22" width="48" height="7" rx="3" fill="${DARK}"/>` +
     `<rect x="80" y="48" width="14" height="18" rx="3" fill="${DARK}"/>` +
@@ -262,7 +270,7 @@ const bodies = {
     `<circle cx="124" cy="110" r="2.5" fill="#4FC3F7"/><circle cx="116" cy="112" r="2.5" fill="#4FC3F7"/><circle cx="106" cy="110" r="2" fill="#4FC3F7"/>`,
 
   'mail-van': () =>
-    `<path d="M6 92 V62 Q6 52 14 46 L28 34 Q32 30 40 30 H114 Q122 30 122 38 V92 Z" fill="#2D6CDF"/>` +
+    `<path d="M6 92 V62 Q6 52 14 46 L28 34 Q32 30 40 30 H114 Q122 30 122 38 V92 Z" fill="#1A3E8C"/>` +
     `<path d="M14 50 L28 38 H40 V58 H14 Z" fill="${GLASS}"/>` +
     `<rect x="6" y="74" width="116" height="8" fill="#FFD60A"/>` +
     `<rect x="56" y="40" width="46" height="30" rx="3" fill="#FFFFFF"/>` +
@@ -317,12 +325,187 @@ const bodies = {
   },
 };
 
-/** The kinds of machine that can be drawn. */
+// The trains, each from the side with its own outline and colour, and the police car.
+function bogie(cx, cy, r = 6) {
+  return (
+    `<rect x="${cx - 14}" y="${cy - 4}" width="28" height="6" rx="3" fill="${DARK}"/>` +
+    wheel(cx - 8, cy + 2, r) +
+    wheel(cx + 8, cy + 2, r)
+  );
+}
+
+function windowRow(x0, y, w, h, n, gap) {
+  let out = '';
+  for (let i = 0; i < n; i++) out += windowPane(x0 + i * (w + gap), y, w, h);
+  return out;
+}
+
+const RAIL = `<rect x="0" y="106" width="128" height="4" rx="2" fill="${STEEL}"/>`;
+
+const trains = {
+  'police-car': () =>
+    // white with a blue stripe, the light bar on the roof
+    `<rect x="36" y="26" width="34" height="8" rx="3" fill="#1E5BD8"/><rect x="52" y="26" width="18" height="8" rx="3" fill="#E63946"/>` +
+    `<rect x="50" y="33" width="6" height="4" fill="${DARK}"/>` +
+    `<path d="M8 90 V72 Q8 64 16 62 L32 58 L42 40 Q44 36 50 36 H80 Q86 36 90 40 L102 58 L116 62 Q122 64 122 72 V90 Z" fill="#F8F9FB"/>` +
+    `<path d="M46 42 H62 V58 H38 Z" fill="${GLASS}"/><path d="M68 42 H84 L96 58 H68 Z" fill="${GLASS}"/>` +
+    `<rect x="8" y="70" width="114" height="9" fill="#1E5BD8"/>` +
+    `<rect x="4" y="84" width="122" height="8" rx="4" fill="${STEEL}"/>` +
+    `<rect x="116" y="64" width="7" height="6" rx="2" fill="#E63946"/><rect x="6" y="64" width="8" height="6" rx="2" fill="#FFE08A"/>` +
+    wheel(32, 92, 13) +
+    wheel(98, 92, 13),
+
+  'electric-train': () =>
+    // the green suburban train with the pantograph touching its wire
+    `<path d="M0 14 H128" stroke="${DARK}" stroke-width="2"/>` +
+    `<path d="M60 40 L72 18 L84 40 M66 18 H78" stroke="${DARK}" stroke-width="3" fill="none" stroke-linejoin="round"/>` +
+    RAIL +
+    `<path d="M6 94 V58 Q6 40 24 40 H114 Q122 40 122 48 V94 Z" fill="#2E9E4F"/>` +
+    `<path d="M6 76 Q6 70 12 70 H122 V80 H6 Z" fill="#E63946"/>` +
+    `<path d="M10 58 Q12 46 24 46 H30 V62 H10 Z" fill="${GLASS}"/>` +
+    windowRow(40, 48, 14, 14, 4, 6) +
+    `<rect x="6" y="82" width="6" height="5" rx="2" fill="#FFE08A"/>` +
+    bogie(30, 98) +
+    bogie(104, 98),
+
+  'high-speed-train': () =>
+    // white with a red stripe and a long pointed nose
+    RAIL +
+    `<path d="M2 92 Q4 70 30 58 Q46 50 64 50 H114 Q122 50 122 58 V92 Z" fill="#F4F6F8"/>` +
+    `<path d="M10 80 Q30 76 60 74 H122 V82 H6 Z" fill="#E63946"/>` +
+    `<path d="M28 60 Q40 54 54 54 L50 64 H22 Z" fill="#3A4A5E"/>` +
+    `<rect x="62" y="56" width="54" height="10" rx="3" fill="#3A4A5E"/>` +
+    `<rect x="2" y="90" width="120" height="4" fill="${STEEL}"/>` +
+    bogie(40, 98, 5) +
+    bogie(106, 98, 5),
+
+  tram: () =>
+    // red and cream, a pantograph on the roof, on rails set in a street
+    `<rect x="0" y="104" width="128" height="20" fill="#B8BEC8"/>` +
+    `<path d="M0 108 H128 M0 116 H128" stroke="${DARK}" stroke-width="2"/>` +
+    `<path d="M0 10 H128" stroke="${DARK}" stroke-width="1.5"/>` +
+    `<path d="M52 30 L64 12 L76 30 M58 12 H70" stroke="${DARK}" stroke-width="2.5" fill="none"/>` +
+    `<rect x="16" y="28" width="96" height="8" rx="4" fill="#C62828"/>` +
+    `<rect x="12" y="34" width="104" height="62" rx="10" fill="#E53935"/>` +
+    `<rect x="12" y="70" width="104" height="10" fill="#FFF1D6"/>` +
+    windowRow(20, 42, 16, 18, 5, 3) +
+    `<rect x="60" y="42" width="14" height="44" rx="2" fill="#B71C1C"/>` +
+    `<rect x="62" y="44" width="10" height="18" rx="2" fill="${GLASS}"/>` +
+    bogie(32, 100, 5) +
+    bogie(96, 100, 5),
+
+  'metro-train': () =>
+    // a blue train coming out of the tunnel
+    RAIL +
+    `<path d="M62 110 V44 Q62 14 95 14 Q128 14 128 44 V110 Z" fill="#5D6B7A"/>` +
+    `<path d="M72 110 V48 Q72 24 98 24 Q124 24 124 48 V110 Z" fill="#1F2733"/>` +
+    `<path d="M62 44 Q62 14 95 14 Q128 14 128 44" stroke="#8E95A3" stroke-width="5" fill="none"/>` +
+    `<path d="M4 94 V54 Q4 42 16 42 H112 V94 Z" fill="#2D6CDF"/>` +
+    `<rect x="4" y="74" width="108" height="6" fill="#E8EEF8"/>` +
+    `<path d="M8 54 Q8 48 16 48 H22 V64 H8 Z" fill="${GLASS}"/>` +
+    windowRow(30, 48, 14, 16, 4, 5) +
+    `<rect x="6" y="84" width="6" height="5" rx="2" fill="#FFE08A"/>` +
+    bogie(28, 98, 5) +
+    bogie(90, 98, 5),
+
+  monorail: () =>
+    // riding on its single beam, held up by pillars
+    `<rect x="28" y="92" width="12" height="34" fill="#A9B0BC"/><rect x="92" y="92" width="12" height="34" fill="#A9B0BC"/>` +
+    `<rect x="0" y="80" width="128" height="14" rx="3" fill="#C9CED6"/>` +
+    `<rect x="0" y="90" width="128" height="4" fill="#A9B0BC"/>` +
+    `<path d="M8 80 Q4 52 24 42 Q34 38 50 38 H112 Q122 38 122 48 V80 Z" fill="#FF9F1C"/>` +
+    `<path d="M12 60 Q16 46 30 44 H40 V62 H12 Z" fill="${GLASS}"/>` +
+    windowRow(48, 46, 14, 16, 4, 4) +
+    `<rect x="8" y="68" width="114" height="5" fill="#FFFFFF" opacity="0.8"/>` +
+    `<rect x="16" y="78" width="24" height="6" rx="3" fill="${DARK}"/><rect x="88" y="78" width="24" height="6" rx="3" fill="${DARK}"/>`,
+
+  'rack-train': () =>
+    // a red rack-railway car climbing a mountain track, a snowy peak behind
+    `<path d="M34 96 L80 16 L126 96 Z" fill="#7FB3D5"/>` +
+    `<path d="M66 40 L80 16 L94 40 L86 36 L80 42 L74 36 Z" fill="#FFFFFF"/>` +
+    `<path d="M0 128 L128 70 V128 Z" fill="#6BBF59"/>` +
+    `<g transform="rotate(-24.4 64 99)">` +
+    `<rect x="0" y="100" width="128" height="4" fill="${STEEL}"/>` +
+    `<path d="M4 104 h120" stroke="${DARK}" stroke-width="2" stroke-dasharray="3 3"/>` +
+    `<rect x="18" y="58" width="92" height="36" rx="6" fill="#D62828"/>` +
+    `<rect x="18" y="58" width="92" height="8" rx="4" fill="#A61E1E"/>` +
+    windowRow(24, 68, 16, 14, 5, 2) +
+    `<rect x="18" y="84" width="92" height="4" fill="#FFFFFF"/>` +
+    bogie(38, 96, 5) +
+    bogie(90, 96, 5) +
+    `</g>`,
+
+  'hanging-train': () =>
+    // hanging under its rail on arms
+    `<rect x="16" y="6" width="10" height="122" fill="#3E8E7E"/><rect x="102" y="6" width="10" height="122" fill="#3E8E7E"/>` +
+    `<rect x="0" y="10" width="128" height="12" rx="3" fill="#2F6F62"/>` +
+    `<path d="M44 22 V40 M88 22 V40" stroke="${DARK}" stroke-width="5"/>` +
+    `<rect x="36" y="18" width="16" height="8" rx="3" fill="${DARK}"/><rect x="80" y="18" width="16" height="8" rx="3" fill="${DARK}"/>` +
+    `<path d="M10 44 Q10 38 18 38 H112 Q120 38 120 46 V82 Q120 92 108 92 H26 Q10 92 8 72 Z" fill="#8338EC"/>` +
+    `<path d="M12 52 Q14 44 22 44 H30 V62 H12 Z" fill="${GLASS}"/>` +
+    windowRow(38, 46, 14, 18, 4, 4) +
+    `<rect x="10" y="72" width="110" height="5" fill="#FFD60A"/>`,
+
+  'diesel-engine': () =>
+    // a red diesel: a long hood with its exhaust, the cab at one end, two bogies
+    RAIL +
+    `<rect x="6" y="86" width="118" height="8" rx="3" fill="${DARK}"/>` +
+    `<path d="M10 86 V54 Q10 48 16 48 H40 V86 Z" fill="#D62828"/>` +
+    `<rect x="14" y="54" width="20" height="14" rx="2" fill="${GLASS}"/>` +
+    `<rect x="40" y="58" width="80" height="28" rx="4" fill="#D62828"/>` +
+    `<rect x="8" y="72" width="116" height="5" fill="#FFD60A"/>` +
+    `<path d="M50 62 V80 M58 62 V80 M66 62 V80 M96 62 V80 M104 62 V80 M112 62 V80" stroke="#A61E1E" stroke-width="3"/>` +
+    `<rect x="78" y="50" width="8" height="9" rx="2" fill="${DARK}"/>` +
+    `<circle cx="82" cy="42" r="4" fill="#B0B6C0" opacity="0.8"/><circle cx="88" cy="34" r="5" fill="#C9CED6" opacity="0.7"/>` +
+    `<rect x="4" y="80" width="6" height="5" rx="2" fill="#FFE08A"/>` +
+    bogie(30, 98, 6) +
+    bogie(100, 98, 6),
+};
+Object.assign(bodies, trains);
+Object.assign(bodies, creatures);
+
+/** The kinds of machine and animal that can be drawn. */
 export const DRAWING_KINDS = Object.keys(bodies);
 
-/** A drawn machine as an SVG fragment filling the box (x, y, size, size). */
+// Every drawing is framed alike, as the emoji are: scaled so its longer side spans FRAME of the
+// grid, centred across and standing on the grid's ground line GROUND, whatever margins it was
+// drawn with.
+const FRAME = 116;
+const GROUND = 122;
+const frames = new Map();
+
+function frameOf(kind) {
+  if (!frames.has(kind)) {
+    const { data, width, height } = rasterize(
+      svgDoc(
+        128,
+        128,
+        `<svg width="128" height="128" viewBox="0 0 128 128">${bodies[kind]()}</svg>`,
+      ),
+    );
+    let [x0, y0, x1, y1] = [width, height, -1, -1];
+    for (let i = 0; i < width * height; i++) {
+      if (data[i * 4 + 3] < 24) continue;
+      const px = i % width;
+      const py = Math.floor(i / width);
+      [x0, y0, x1, y1] = [
+        Math.min(x0, px),
+        Math.min(y0, py),
+        Math.max(x1, px + 1),
+        Math.max(y1, py + 1),
+      ];
+    }
+    const scale = FRAME / Math.max(x1 - x0, y1 - y0);
+    const tx = 64 - ((x0 + x1) / 2) * scale;
+    const ty = GROUND - y1 * scale;
+    frames.set(kind, `translate(${tx.toFixed(2)} ${ty.toFixed(2)}) scale(${scale.toFixed(4)})`);
+  }
+  return frames.get(kind);
+}
+
+/** A drawn machine or animal as an SVG fragment filling the box (x, y, size, size). */
 export function drawing(kind, x, y, size) {
   const body = bodies[kind];
   if (!body) throw new Error(`no drawing for "${kind}" (known: ${DRAWING_KINDS.join(', ')})`);
-  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 128 128">${body()}</svg>`;
+  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 128 128"><g transform="${frameOf(kind)}">${body()}</g></svg>`;
 }

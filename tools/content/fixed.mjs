@@ -14,7 +14,8 @@ export const CATALOGUES = {
     icons: {
       'dog.png': 'fluent-emoji-flat:dog',
       'fox.png': 'fluent-emoji-flat:fox',
-      'bird.png': 'fluent-emoji-flat:bird',
+      // a bullfinch on its rowan twig, the bird of a Russian picture book's winter
+      'bird.png': { draw: 'bullfinch' },
       'crab.png': 'fluent-emoji-flat:crab',
       'lion.png': 'fluent-emoji-flat:lion',
       'bee.png': 'fluent-emoji-flat:honeybee',
@@ -33,7 +34,7 @@ export const CATALOGUES = {
       'car.png': 'fluent-emoji-flat:automobile',
       'eskavator.png': { draw: 'excavator' },
       'plane.png': 'fluent-emoji-flat:airplane',
-      'plice.png': 'fluent-emoji-flat:police-car',
+      'plice.png': { draw: 'police-car' },
       'train.png': 'fluent-emoji-flat:locomotive',
     },
     parade: [
@@ -124,32 +125,72 @@ const LETTER_COLOURS = [
   '#F15BB5',
 ];
 
+// The title cloud: puffs on a rounded body, all inside the picture with room for the shadow,
+// and the word set as large as fits inside the body with a margin on every side.
+const CLOUD_W = 900;
+const CLOUD_H = 420;
+const CLOUD_SHADOW = 14;
+const CLOUD_PUFFS = [
+  [190, 215, 110],
+  [345, 160, 125],
+  [530, 150, 130],
+  [700, 205, 115],
+  [800, 275, 85],
+  [110, 285, 80],
+];
+const CLOUD_BODY = { x: 110, y: 200, w: 690, h: 170, r: 85 };
+// The room the word may take: the body less a margin, and no higher than the puffs allow.
+const WORD_BOX = { x: 150, y: 170, w: 610, h: 150 };
+const WORD_STROKE = 14;
+const WORD_MAX_SIZE = 130;
+
+/** The ink box of a word set at `size` with the title's font and outline, from its baseline. */
+function wordBox(text, size) {
+  const pad = 40;
+  const w = Math.ceil(size * 0.9 * text.length) + 2 * pad;
+  const h = Math.ceil(size * 1.6) + 2 * pad;
+  const base = pad + size * 1.2;
+  const { data, width, height } = rasterize(
+    svgDoc(
+      w,
+      h,
+      `<text x="${pad}" y="${base}" font-family="${FONT_FAMILY}" font-weight="bold" font-size="${size}" stroke="#000" stroke-width="${WORD_STROKE}" stroke-linejoin="round">${text}</text>`,
+    ),
+  );
+  let [x0, y0, x1, y1] = [width, height, -1, -1];
+  for (let i = 0; i < width * height; i++) {
+    if (data[i * 4 + 3] < 16) continue;
+    const x = i % width;
+    const y = Math.floor(i / width);
+    [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x + 1), Math.max(y1, y + 1)];
+  }
+  return { left: x0 - pad, width: x1 - x0, top: y0 - base, height: y1 - y0 };
+}
+
 function cloudTitle(text) {
-  const w = 900;
-  const h = 420;
-  const puffs = [
-    [200, 250, 130],
-    [340, 170, 150],
-    [520, 150, 160],
-    [690, 210, 140],
-    [770, 280, 110],
-    [130, 300, 90],
-    [450, 300, 150],
-  ];
-  const shape = (dx, dy, fill) =>
-    puffs
-      .map(([cx, cy, r]) => `<circle cx="${cx + dx}" cy="${cy + dy}" r="${r}" fill="${fill}"/>`)
-      .join('');
-  const size = Math.min(130, Math.floor(1250 / Math.max(text.length, 6)));
+  const shape = (dy, fill) =>
+    CLOUD_PUFFS.map(
+      ([cx, cy, r]) => `<circle cx="${cx}" cy="${cy + dy}" r="${r}" fill="${fill}"/>`,
+    ).join('') +
+    `<rect x="${CLOUD_BODY.x}" y="${CLOUD_BODY.y + dy}" width="${CLOUD_BODY.w}" height="${CLOUD_BODY.h}" rx="${CLOUD_BODY.r}" fill="${fill}"/>`;
+  const probe = wordBox(text, 100);
+  const size = Math.min(
+    WORD_MAX_SIZE,
+    Math.floor((100 * WORD_BOX.w) / probe.width),
+    Math.floor((100 * WORD_BOX.h) / probe.height),
+  );
+  const box = wordBox(text, size);
+  const x = WORD_BOX.x + (WORD_BOX.w - box.width) / 2 - box.left;
+  const y = WORD_BOX.y + (WORD_BOX.h - box.height) / 2 - box.top;
   const letters = [...text]
     .map((ch, i) => `<tspan fill="${LETTER_COLOURS[i % LETTER_COLOURS.length]}">${ch}</tspan>`)
     .join('');
   return svgDoc(
-    w,
-    h,
-    shape(0, 14, '#7FB8E6') +
-      shape(0, 0, '#FFFFFF') +
-      `<text x="${w / 2}" y="${265 + size * 0.1}" font-family="${FONT_FAMILY}" font-weight="bold" font-size="${size}" text-anchor="middle" stroke="#FFFFFF" stroke-width="14" stroke-linejoin="round" paint-order="stroke">${letters}</text>`,
+    CLOUD_W,
+    CLOUD_H,
+    shape(CLOUD_SHADOW, '#7FB8E6') +
+      shape(0, '#FFFFFF') +
+      `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-family="${FONT_FAMILY}" font-weight="bold" font-size="${size}" stroke="#FFFFFF" stroke-width="${WORD_STROKE}" stroke-linejoin="round" paint-order="stroke">${letters}</text>`,
   );
 }
 
@@ -391,6 +432,9 @@ export function burstGif() {
 }
 
 const iconPicture = (source) => svgDoc(300, 300, art(source, 10, 10, 280));
+
+/** The title cloud of a word, as PNG bytes. */
+export const cloudTitlePng = (text) => png(cloudTitle(text));
 
 /** The store button, shared by both catalogues (assets/like.png). */
 export const makeLike = async (file) => writeFileSync(file, await png(likeButton()));

@@ -8,11 +8,22 @@ export const PICTURE_HEIGHT = 768;
 // wide screen (which crops the picture's edges) never cuts it off.
 const SUBJECT_SIZE = 460;
 
-/** The subject itself (emoji or drawn machine) filling the box (x, y, size, size). */
+/**
+ * The subject itself (emoji or drawing) filling the box (x, y, size, size). A subject's
+ * `recolour` maps colours of its emoji to the ones a child knows from picture books.
+ */
 export function subjectArt(subject, x, y, size) {
   if (subject.draw) return drawing(subject.draw, x, y, size);
-  if (subject.icon) return emoji(subject.icon, x, y, size);
-  throw new Error(`subject ${subject.n} (${subject.en}) has neither icon nor draw`);
+  if (!subject.icon)
+    throw new Error(`subject ${subject.n} (${subject.en}) has neither icon nor draw`);
+  let art = emoji(subject.icon, x, y, size);
+  for (const [from, to] of Object.entries(subject.recolour ?? {})) {
+    const before = art;
+    art = art.replaceAll(new RegExp(`"${from}"`, 'gi'), `"${to}"`);
+    if (art === before)
+      throw new Error(`subject ${subject.n} (${subject.en}): its emoji has no colour ${from}`);
+  }
+  return art;
 }
 
 /** Mixes a #rrggbb colour with white; amount 0 keeps it, 1 gives white. */

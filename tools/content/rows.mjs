@@ -138,6 +138,9 @@ export function checkSubjects(subjects, iconSets = loadIconSets()) {
     if (s.icon && iconSet && !iconExists(iconSets, s.icon))
       problems.push(`${id}: icon "${s.icon}" is not in the installed set`);
     if (!/^#[0-9a-f]{6}$/i.test(s.bg ?? '')) problems.push(`${id}: bg must be a #rrggbb colour`);
+    for (const [from, to] of Object.entries(s.recolour ?? {}))
+      if (!s.icon || !/^#([0-9a-f]{3}){1,2}$/i.test(from) || !/^#[0-9a-f]{6}$/i.test(to))
+        problems.push(`${id}: recolour maps #rrggbb colours of an icon, not ${from} to ${to}`);
     if (s.confusion !== undefined) {
       const list = Array.isArray(s.confusion) ? s.confusion : [];
       if (!Array.isArray(s.confusion) || list.length === 0)

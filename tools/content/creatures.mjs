@@ -1,0 +1,361 @@
+// Flat SVG drawings of the animals the emoji sets show wrongly or only as a face, in the style
+// of Fluent Emoji Flat: solid colours, rounded shapes, a darker shade for the far side, no
+// outlines. Each is drawn on a 128 x 128 grid, the whole body from the side, facing left and
+// standing on the line y = 112, as a picture book shows it, in the colours a child knows.
+
+const INK = '#1C1C1C';
+
+function eye(x, y, r = 3.2) {
+  return `<circle cx="${x}" cy="${y}" r="${r}" fill="${INK}"/><circle cx="${x - r * 0.35}" cy="${y - r * 0.4}" r="${r * 0.38}" fill="#FFFFFF"/>`;
+}
+
+function leg(x, top, bottom, w, fill) {
+  return `<rect x="${x - w / 2}" y="${top}" width="${w}" height="${bottom - top}" rx="${w / 2}" fill="${fill}"/>`;
+}
+
+// Four legs: the far pair in the shade colour, the near pair in front, with feet of `foot`.
+function legs({ front, back, top, bottom = 112, w = 8, fill, shade, foot, footH = 0 }) {
+  const one = (x, f) =>
+    leg(x, top, bottom, w, f) +
+    (foot
+      ? `<rect x="${x - w / 2}" y="${bottom - footH}" width="${w}" height="${footH}" rx="${w / 2}" fill="${foot}"/>`
+      : '');
+  return one(front + 7, shade) + one(back + 7, shade) + one(front, fill) + one(back, fill);
+}
+
+function birdLegs(xs, top, bottom, fill, w = 3) {
+  return xs
+    .map(
+      (x) =>
+        `<path d="M${x} ${top} V${bottom}" stroke="${fill}" stroke-width="${w}" stroke-linecap="round"/>` +
+        `<path d="M${x - 6} ${bottom} H${x + 4}" stroke="${fill}" stroke-width="${w}" stroke-linecap="round"/>`,
+    )
+    .join('');
+}
+
+export const creatures = {
+  fox: () =>
+    // the big bushy tail with its white tip
+    `<path d="M92 70 Q118 70 124 44 Q126 34 120 30 Q114 54 92 60 Z" fill="#E0701F"/>` +
+    `<path d="M98 66 Q122 62 124 44 Q130 66 104 76 Z" fill="#F28C28"/>` +
+    `<path d="M120 30 Q128 36 124 46 Q120 42 116 38 Z" fill="#FFFFFF"/>` +
+    legs({
+      front: 44,
+      back: 84,
+      top: 78,
+      w: 7,
+      fill: '#F28C28',
+      shade: '#D0651C',
+      foot: '#3A2A20',
+      footH: 12,
+    }) +
+    `<ellipse cx="68" cy="74" rx="32" ry="15" fill="#F28C28"/>` +
+    `<path d="M40 70 Q44 90 60 86 Q48 80 50 68 Z" fill="#FFFFFF"/>` +
+    // head: pointed ears, long snout, white cheek
+    `<path d="M26 48 L22 26 L38 40 Z M40 44 L46 24 L50 46 Z" fill="#E0701F"/>` +
+    `<path d="M27 44 L25 32 L33 40 Z M42 42 L46 30 L47 44 Z" fill="#3A2A20"/>` +
+    `<circle cx="38" cy="56" r="15" fill="#F28C28"/>` +
+    `<path d="M28 52 L6 62 Q8 68 14 68 L34 66 Z" fill="#F28C28"/>` +
+    `<path d="M10 66 Q20 74 36 68 Q40 62 34 60 L14 66 Z" fill="#FFFFFF"/>` +
+    `<circle cx="7" cy="63" r="3.5" fill="${INK}"/>` +
+    eye(30, 53),
+
+  wolf: () =>
+    `<path d="M96 66 Q112 72 118 96 Q116 104 110 102 Q106 82 92 74 Z" fill="#5F6873"/>` +
+    legs({ front: 42, back: 86, top: 76, w: 8, fill: '#7A838F', shade: '#5F6873' }) +
+    `<path d="M36 60 Q40 54 66 56 Q96 54 102 66 Q104 84 88 88 H50 Q34 86 36 60 Z" fill="#7A838F"/>` +
+    `<path d="M40 74 Q52 90 70 88 H52 Q40 86 40 74 Z" fill="#C9CED6"/>` +
+    `<path d="M50 56 Q74 50 100 62 Q80 58 50 62 Z" fill="#5F6873"/>` +
+    // head, held up, with a long snout and pricked ears
+    `<path d="M26 40 L28 18 L40 34 Z M38 36 L46 16 L50 38 Z" fill="#5F6873"/>` +
+    `<circle cx="36" cy="48" r="15" fill="#7A838F"/>` +
+    `<path d="M26 44 L4 52 Q4 60 12 60 L32 60 Z" fill="#7A838F"/>` +
+    `<path d="M8 60 Q20 66 34 60 Q40 62 42 70 Q30 72 22 64 Z" fill="#C9CED6"/>` +
+    `<circle cx="5" cy="53" r="3.5" fill="${INK}"/>` +
+    eye(30, 44),
+
+  bear: () =>
+    legs({ front: 36, back: 86, top: 78, w: 15, fill: '#A0683F', shade: '#7E4F2E' }) +
+    `<path d="M30 62 Q34 38 70 38 Q106 38 106 70 Q106 94 88 94 H44 Q28 94 30 62 Z" fill="#A0683F"/>` +
+    `<circle cx="100" cy="58" r="6" fill="#7E4F2E"/>` +
+    // round head, small round ears, a lighter muzzle
+    `<circle cx="26" cy="30" r="7" fill="#A0683F"/><circle cx="26" cy="30" r="3.5" fill="#7E4F2E"/>` +
+    `<circle cx="30" cy="50" r="18" fill="#A0683F"/>` +
+    `<ellipse cx="15" cy="56" rx="10" ry="8" fill="#C89B6D"/>` +
+    `<circle cx="8" cy="53" r="3.8" fill="${INK}"/>` +
+    `<path d="M10 62 Q14 64 18 62" stroke="${INK}" stroke-width="1.6" fill="none" stroke-linecap="round"/>` +
+    eye(28, 44),
+
+  raccoon: () =>
+    // the striped tail the narration speaks of
+    `<g transform="rotate(-28 104 78)">` +
+    `<rect x="90" y="70" width="38" height="16" rx="8" fill="#B8B2AA"/>` +
+    `<path d="M98 70 V86 M108 70 V86 M118 70 V86" stroke="#2B2B2B" stroke-width="5"/>` +
+    `<path d="M124 72 Q130 78 124 84 Z" fill="#2B2B2B"/></g>` +
+    legs({ front: 40, back: 82, top: 84, w: 9, fill: '#4A4A4A', shade: '#2B2B2B' }) +
+    `<ellipse cx="64" cy="80" rx="32" ry="17" fill="#B8B2AA"/>` +
+    `<path d="M44 88 Q60 98 82 92 Q62 92 44 82 Z" fill="#E6E1DA"/>` +
+    // head with the black mask and a white face
+    `<path d="M20 52 L22 36 L32 46 Z M34 46 L40 32 L44 48 Z" fill="#8E877E"/>` +
+    `<circle cx="32" cy="62" r="15" fill="#B8B2AA"/>` +
+    `<path d="M22 58 L6 66 Q8 72 14 72 L30 70 Z" fill="#E6E1DA"/>` +
+    `<path d="M16 56 Q30 50 44 58 Q44 66 36 66 Q30 60 22 64 Q16 64 16 56 Z" fill="#2B2B2B"/>` +
+    `<circle cx="7" cy="67" r="3.2" fill="${INK}"/>` +
+    `<path d="M20 54 Q30 46 42 54" stroke="#FFFFFF" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+    eye(28, 59, 2.8),
+
+  lion: () =>
+    `<path d="M98 70 Q118 76 116 98" stroke="#E0A030" stroke-width="4" fill="none" stroke-linecap="round"/>` +
+    `<ellipse cx="115" cy="100" rx="5" ry="7" fill="#A0522D"/>` +
+    legs({ front: 44, back: 88, top: 78, w: 10, fill: '#F5B041', shade: '#D9962B' }) +
+    `<ellipse cx="70" cy="74" rx="32" ry="17" fill="#F5B041"/>` +
+    // the mane all round the head
+    `<circle cx="38" cy="52" r="30" fill="#A0522D"/>` +
+    `<circle cx="44" cy="58" r="22" fill="#8B4513"/>` +
+    `<circle cx="30" cy="54" r="16" fill="#F5B041"/>` +
+    `<circle cx="26" cy="36" r="4" fill="#F5B041"/>` +
+    `<ellipse cx="20" cy="60" rx="9" ry="7" fill="#FCE2A6"/>` +
+    `<path d="M12 56 L18 56 L15 60 Z" fill="#6B3A1E"/>` +
+    `<path d="M14 64 Q18 67 22 64" stroke="#6B3A1E" stroke-width="1.6" fill="none" stroke-linecap="round"/>` +
+    eye(26, 48),
+
+  panda: () =>
+    legs({ front: 38, back: 86, top: 80, w: 15, fill: '#2B2B2B', shade: '#1A1A1A' }) +
+    `<path d="M32 66 Q34 42 70 42 Q106 42 106 72 Q106 94 88 94 H46 Q30 94 32 66 Z" fill="#FFFFFF"/>` +
+    // the black band over the shoulders
+    `<path d="M44 46 Q56 42 62 44 Q64 70 56 94 H44 Q36 80 44 46 Z" fill="#2B2B2B"/>` +
+    `<circle cx="102" cy="62" r="6" fill="#FFFFFF"/>` +
+    `<circle cx="22" cy="32" r="8" fill="#2B2B2B"/><circle cx="40" cy="30" r="8" fill="#2B2B2B"/>` +
+    `<circle cx="30" cy="50" r="18" fill="#FFFFFF"/>` +
+    `<ellipse cx="24" cy="48" rx="6" ry="8" fill="#2B2B2B" transform="rotate(25 24 48)"/>` +
+    `<ellipse cx="16" cy="58" rx="8" ry="6" fill="#F1F1F1"/>` +
+    `<circle cx="10" cy="56" r="3.5" fill="${INK}"/>` +
+    eye(24, 47, 2.4),
+
+  koala: () =>
+    // sitting on a eucalyptus branch, hugging the trunk
+    `<rect x="84" y="8" width="14" height="112" rx="7" fill="#8B5A2B"/>` +
+    `<path d="M90 40 Q110 30 122 36" stroke="#8B5A2B" stroke-width="6" fill="none" stroke-linecap="round"/>` +
+    `<ellipse cx="116" cy="30" rx="9" ry="4" fill="#4CAF50" transform="rotate(-20 116 30)"/>` +
+    `<ellipse cx="112" cy="42" rx="8" ry="4" fill="#66BB6A" transform="rotate(20 112 42)"/>` +
+    `<path d="M52 70 Q50 110 66 112 H86 Q94 98 88 72 Q80 52 66 54 Q54 56 52 70 Z" fill="#9A9FA6"/>` +
+    `<path d="M58 82 Q60 106 72 108 Q64 96 66 80 Z" fill="#E8E8E8"/>` +
+    `<path d="M64 74 Q80 66 92 72" stroke="#7E848C" stroke-width="9" fill="none" stroke-linecap="round"/>` +
+    `<path d="M70 106 Q82 104 92 100" stroke="#7E848C" stroke-width="9" fill="none" stroke-linecap="round"/>` +
+    // head with big fluffy ears and a big dark nose
+    `<circle cx="36" cy="34" r="12" fill="#9A9FA6"/><circle cx="36" cy="34" r="7" fill="#F1F1F1"/>` +
+    `<circle cx="74" cy="32" r="12" fill="#9A9FA6"/><circle cx="74" cy="32" r="7" fill="#F1F1F1"/>` +
+    `<circle cx="55" cy="48" r="20" fill="#9A9FA6"/>` +
+    `<ellipse cx="55" cy="54" rx="6" ry="9" fill="#2B2B2B"/>` +
+    eye(46, 44, 2.8) +
+    eye(64, 44, 2.8),
+
+  frog: () =>
+    // sitting, back legs folded under it
+    `<ellipse cx="92" cy="100" rx="24" ry="12" fill="#2E9E4F"/>` +
+    `<path d="M70 108 Q96 116 120 108" stroke="#2E9E4F" stroke-width="8" fill="none" stroke-linecap="round"/>` +
+    `<path d="M28 80 Q34 48 70 48 Q104 50 108 86 Q106 108 80 108 H48 Q26 106 28 80 Z" fill="#3CB44B"/>` +
+    `<path d="M34 88 Q44 106 70 104 Q50 100 44 80 Z" fill="#F4E26B"/>` +
+    `<ellipse cx="92" cy="80" rx="12" ry="18" fill="#2E9E4F" transform="rotate(-20 92 80)"/>` +
+    `<path d="M40 88 L34 110 M34 110 H26 M34 110 H42" stroke="#2E9E4F" stroke-width="6" stroke-linecap="round"/>` +
+    `<circle cx="46" cy="46" r="11" fill="#3CB44B"/>` +
+    `<circle cx="46" cy="44" r="7" fill="#FFF6C2"/>` +
+    `<circle cx="44" cy="44" r="4" fill="${INK}"/>` +
+    `<circle cx="96" cy="72" r="3" fill="#2E9E4F"/><circle cx="76" cy="60" r="3" fill="#2E9E4F"/>` +
+    `<path d="M30 76 Q40 82 52 76" stroke="#1F7A3A" stroke-width="2.5" fill="none" stroke-linecap="round"/>`,
+
+  squirrel: () =>
+    // the big bushy tail curled up over the back
+    `<path d="M70 104 Q118 104 116 60 Q114 22 88 18 Q70 18 72 34 Q92 30 96 52 Q98 80 70 88 Z" fill="#C4501E"/>` +
+    `<path d="M84 22 Q108 26 108 56 Q108 82 88 94 Q104 70 98 48 Q94 30 84 22 Z" fill="#E06A2C"/>` +
+    `<ellipse cx="60" cy="84" rx="18" ry="24" fill="#D9622B"/>` +
+    `<path d="M48 72 Q46 98 60 104 Q52 88 56 70 Z" fill="#F6D3A8"/>` +
+    `<ellipse cx="70" cy="106" rx="14" ry="7" fill="#C4501E"/>` +
+    `<ellipse cx="56" cy="110" rx="9" ry="3.5" fill="#C4501E"/>` +
+    // an acorn held in the front paws
+    `<ellipse cx="40" cy="80" rx="6" ry="7" fill="#B07A3A"/><path d="M33 76 Q40 70 47 76 Z" fill="#6B4423"/>` +
+    `<path d="M44 72 Q38 80 44 86" stroke="#C4501E" stroke-width="5" fill="none" stroke-linecap="round"/>` +
+    // head with ear tufts
+    `<path d="M44 34 L42 14 L40 8 L48 14 L54 34 Z M56 36 L60 16 L62 10 L66 18 L64 38 Z" fill="#C4501E"/>` +
+    `<circle cx="48" cy="48" r="15" fill="#D9622B"/>` +
+    `<ellipse cx="36" cy="54" rx="9" ry="7" fill="#F6D3A8"/>` +
+    `<circle cx="29" cy="52" r="2.8" fill="${INK}"/>` +
+    eye(44, 45),
+
+  hare: () =>
+    // summer coat: grey-brown, long black-tipped ears, long hind legs
+    `<ellipse cx="96" cy="102" rx="24" ry="9" fill="#7E6650"/>` +
+    `<path d="M70 60 Q104 52 108 82 Q110 104 86 106 H66 Q50 104 52 84 Q54 64 70 60 Z" fill="#A68A6D"/>` +
+    `<circle cx="110" cy="78" r="7" fill="#FFFFFF"/>` +
+    `<path d="M60 86 Q62 102 78 104 Q64 96 66 84 Z" fill="#E9DCCB"/>` +
+    `<path d="M48 80 L44 108 M44 108 H36" stroke="#A68A6D" stroke-width="7" stroke-linecap="round"/>` +
+    `<path d="M60 86 L58 108 M58 108 H50" stroke="#7E6650" stroke-width="7" stroke-linecap="round"/>` +
+    `<path d="M46 40 Q52 8 62 4 Q66 12 58 42 Z" fill="#A68A6D"/><path d="M54 8 Q60 2 64 6 Q62 14 58 16 Z" fill="#2B2B2B"/>` +
+    `<path d="M38 40 Q36 10 44 4 Q50 10 48 40 Z" fill="#8E7459"/><path d="M39 12 Q42 2 46 6 Q46 12 42 16 Z" fill="#2B2B2B"/>` +
+    `<ellipse cx="44" cy="56" rx="16" ry="14" fill="#A68A6D"/>` +
+    `<ellipse cx="32" cy="62" rx="8" ry="6" fill="#E9DCCB"/>` +
+    `<circle cx="27" cy="59" r="2.5" fill="#6B4A3A"/>` +
+    eye(40, 52),
+
+  'wild-boar': () =>
+    `<path d="M104 70 Q114 70 112 82" stroke="#2E231D" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+    legs({
+      front: 40,
+      back: 88,
+      top: 84,
+      w: 8,
+      fill: '#4B3A30',
+      shade: '#2E231D',
+      foot: '#2A201A',
+      footH: 6,
+    }) +
+    `<path d="M30 70 Q34 44 70 42 Q104 42 106 72 Q106 94 84 94 H46 Q28 92 30 70 Z" fill="#4B3A30"/>` +
+    // the bristly ridge along the back
+    `<path d="M36 50 L40 40 L46 46 L52 36 L58 42 L64 34 L70 41 L76 35 L82 43 L88 38 L92 48 Q66 44 36 54 Z" fill="#2E231D"/>` +
+    `<path d="M34 56 Q20 60 8 72 Q6 82 14 84 L36 84 Z" fill="#4B3A30"/>` +
+    `<ellipse cx="8" cy="78" rx="5" ry="7" fill="#C98B7A"/>` +
+    `<path d="M18 80 Q14 70 22 68" stroke="#F4F1EA" stroke-width="3.5" fill="none" stroke-linecap="round"/>` +
+    `<path d="M40 48 L44 36 L50 50 Z" fill="#2E231D"/>` +
+    eye(30, 62, 2.6),
+
+  moose: () =>
+    // long pale legs, a dark body with its hump, a long heavy nose, the bell and wide antlers
+    legs({ front: 42, back: 90, top: 76, w: 7, fill: '#B79A7A', shade: '#8E7459' }) +
+    `<path d="M36 66 Q38 48 58 44 Q72 40 80 50 Q104 52 106 68 Q106 88 88 88 H50 Q36 86 36 66 Z" fill="#6B4A32"/>` +
+    `<path d="M104 62 L110 70 L104 72 Z" fill="#6B4A32"/>` +
+    `<path d="M40 52 Q36 64 36 74 Q44 64 48 52 Z" fill="#4E3524"/>` +
+    `<path d="M36 44 Q24 46 12 58 Q8 68 18 70 Q30 66 42 58 Z" fill="#6B4A32"/>` +
+    `<ellipse cx="13" cy="63" rx="6" ry="7" fill="#4E3524"/>` +
+    `<path d="M30 62 Q28 74 32 80 Q36 72 36 62 Z" fill="#4E3524"/>` +
+    // the broad, flat antlers
+    `<path d="M40 36 Q48 18 72 16 L70 22 L78 22 L72 28 L80 30 L70 34 Q56 34 46 42 Z" fill="#D8B27A"/>` +
+    `<path d="M32 36 Q26 16 6 12 L8 18 L0 20 L8 24 L2 30 L12 30 Q22 32 28 42 Z" fill="#C49A5E"/>` +
+    `<path d="M30 34 L24 28 L30 30 Z" fill="#D8B27A"/>` +
+    `<circle cx="36" cy="44" r="11" fill="#6B4A32"/>` +
+    `<path d="M42 34 L48 30 L46 38 Z" fill="#4E3524"/>` +
+    eye(32, 46, 2.6),
+
+  eagle: () =>
+    // perched on a branch, wings folded
+    `<path d="M14 106 Q64 98 122 108" stroke="#8B5A2B" stroke-width="7" fill="none" stroke-linecap="round"/>` +
+    `<path d="M76 84 L108 112 L94 116 L70 94 Z" fill="#5A3620"/>` +
+    `<path d="M76 84 L100 108 L92 110 L72 92 Z" fill="#FFFFFF"/>` +
+    `<ellipse cx="62" cy="70" rx="24" ry="30" fill="#7A4B2A"/>` +
+    `<path d="M60 48 Q92 50 98 82 Q98 98 86 104 Q66 96 60 76 Z" fill="#5A3620"/>` +
+    `<path d="M70 62 Q84 70 88 90 M66 74 Q76 84 80 98" stroke="#7A4B2A" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+    `<path d="M50 96 L48 106 M60 96 L62 106" stroke="#F2B705" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M42 106 H68" stroke="#F2B705" stroke-width="4" stroke-linecap="round"/>` +
+    // white head, hooked yellow beak
+    `<circle cx="48" cy="34" r="16" fill="#FFFFFF"/>` +
+    `<path d="M52 46 Q58 58 70 52 Q62 44 60 40 Z" fill="#FFFFFF"/>` +
+    `<path d="M36 30 Q20 28 18 40 Q24 36 28 42 L38 40 Z" fill="#F2B705"/>` +
+    eye(44, 30, 2.8),
+
+  bullfinch: () =>
+    // a round bird on a rowan twig: red breast, black cap, grey back, black wing with a white bar
+    `<path d="M8 100 Q64 92 124 100" stroke="#8B5A2B" stroke-width="6" fill="none" stroke-linecap="round"/>` +
+    `<circle cx="104" cy="106" r="5" fill="#E53935"/><circle cx="114" cy="104" r="5" fill="#E53935"/><circle cx="109" cy="112" r="5" fill="#C62828"/>` +
+    `<path d="M94 66 L124 80 L120 88 L90 80 Z" fill="#262626"/>` +
+    `<ellipse cx="64" cy="66" rx="38" ry="30" fill="#7D8794"/>` +
+    `<path d="M30 64 Q30 96 62 96 Q84 96 90 80 Q70 80 54 70 Q42 62 30 64 Z" fill="#E8513B"/>` +
+    `<path d="M60 52 Q86 46 104 64 Q96 78 76 76 Q62 72 60 52 Z" fill="#262626"/>` +
+    `<path d="M64 62 Q82 58 98 66" stroke="#FFFFFF" stroke-width="4" fill="none" stroke-linecap="round"/>` +
+    `<path d="M56 94 L52 100 M66 94 L68 100" stroke="#3A3A3A" stroke-width="3.5" stroke-linecap="round"/>` +
+    `<circle cx="40" cy="48" r="18" fill="#7D8794"/>` +
+    `<path d="M22 50 Q22 28 42 28 Q56 28 58 40 Q44 40 34 52 Z" fill="#262626"/>` +
+    `<path d="M26 54 Q30 66 44 64 Q30 60 24 52 Z" fill="#E8513B"/>` +
+    `<path d="M24 46 Q14 48 14 54 Q20 56 26 54 Z" fill="#262626"/>` +
+    eye(34, 48, 2.8),
+
+  crow: () =>
+    // the grey crow of Russian towns: grey body, black head, wings, tail and beak
+    `<path d="M92 66 L124 82 L118 92 L88 80 Z" fill="#262626"/>` +
+    `<ellipse cx="66" cy="74" rx="32" ry="20" fill="#9EA3AB"/>` +
+    `<path d="M56 60 Q90 52 108 76 Q96 90 76 88 Q58 82 56 60 Z" fill="#262626"/>` +
+    `<path d="M40 62 Q38 48 46 42 L58 52 Q56 64 48 70 Z" fill="#262626"/>` +
+    `<circle cx="42" cy="44" r="13" fill="#262626"/>` +
+    `<path d="M32 40 L10 48 L32 52 Z" fill="#333333"/>` +
+    birdLegs([62, 76], 92, 110, '#333333', 3.5) +
+    `<circle cx="40" cy="41" r="2.6" fill="#8E95A3"/>`,
+
+  pigeon: () =>
+    // a grey city pigeon on the ground: blue-grey, a shiny green and purple neck, wing bars, pink feet
+    `<path d="M96 70 L122 78 L118 88 L92 82 Z" fill="#5E6A80"/>` +
+    `<ellipse cx="68" cy="76" rx="34" ry="22" fill="#8E9BB0"/>` +
+    `<path d="M62 60 Q90 54 104 72 Q94 86 76 86 Q62 82 62 60 Z" fill="#A9B4C6"/>` +
+    `<path d="M70 70 Q84 68 96 74 M68 78 Q82 76 94 82" stroke="#46506A" stroke-width="3.5" fill="none" stroke-linecap="round"/>` +
+    `<path d="M34 60 Q30 44 40 38 Q54 36 56 50 Q58 64 52 72 Q40 76 34 60 Z" fill="#7E8AA0"/>` +
+    `<path d="M36 52 Q44 46 54 52 Q54 60 50 64 Q42 62 36 58 Z" fill="#5E9E86"/>` +
+    `<path d="M36 60 Q44 70 52 66 Q50 62 36 58 Z" fill="#8A6FA8"/>` +
+    `<circle cx="42" cy="36" r="12" fill="#6F7C92"/>` +
+    `<path d="M31 36 L20 40 L31 42 Z" fill="#3A3A3A"/><circle cx="31" cy="35" r="2" fill="#EDEDED"/>` +
+    birdLegs([62, 76], 94, 110, '#E57373', 3.5) +
+    `<circle cx="40" cy="33" r="3.2" fill="#F28C28"/><circle cx="40" cy="33" r="1.6" fill="${INK}"/>`,
+
+  hen: () =>
+    // a whole speckled hen: a small comb, a short tail, yellow beak and legs
+    `<path d="M88 46 Q108 34 118 52 Q112 64 96 66 Z" fill="#A0522D"/>` +
+    `<path d="M30 58 Q30 92 66 94 Q100 94 104 62 Q100 44 78 50 Q60 56 50 48 Z" fill="#C9773A"/>` +
+    `<path d="M50 66 Q62 86 88 80 Q100 72 98 62 Q80 70 62 62 Z" fill="#A85F2C"/>` +
+    `<circle cx="44" cy="80" r="2.5" fill="#F3D2A8"/><circle cx="56" cy="86" r="2.5" fill="#F3D2A8"/><circle cx="70" cy="88" r="2.5" fill="#F3D2A8"/><circle cx="40" cy="70" r="2.5" fill="#F3D2A8"/>` +
+    birdLegs([58, 74], 92, 110, '#F2B705', 3.5) +
+    `<circle cx="40" cy="44" r="14" fill="#C9773A"/>` +
+    `<path d="M34 30 Q36 24 40 28 Q44 22 48 30 Q50 34 42 34 Z" fill="#E53935"/>` +
+    `<path d="M28 50 Q26 60 32 60 Q36 56 34 50 Z" fill="#E53935"/>` +
+    `<path d="M28 42 L16 46 L28 50 Z" fill="#F2B705"/>` +
+    eye(36, 42, 2.6),
+
+  goose: () =>
+    // a grey goose standing: long neck, orange beak and feet, a white tail
+    `<path d="M92 70 L118 66 L112 80 L94 82 Z" fill="#FFFFFF"/>` +
+    `<ellipse cx="74" cy="80" rx="34" ry="20" fill="#8F8579"/>` +
+    `<path d="M60 70 Q88 62 108 76 Q96 90 76 90 Q62 88 60 70 Z" fill="#6E655B"/>` +
+    `<path d="M56 86 Q70 100 96 94 Q74 96 58 80 Z" fill="#D8D2CA"/>` +
+    `<path d="M46 76 Q36 56 38 30 L50 30 Q50 56 58 72 Z" fill="#8F8579"/>` +
+    `<circle cx="43" cy="26" r="10" fill="#8F8579"/>` +
+    `<path d="M34 22 L16 28 Q18 32 34 32 Z" fill="#F28C28"/>` +
+    birdLegs([66, 82], 98, 112, '#F28C28', 4) +
+    eye(42, 23, 2.4),
+
+  crayfish: () => {
+    // a river crayfish seen from above, brown-olive: claws ahead, a segmented tail behind
+    const body = '#6E6A36';
+    const shade = '#55522A';
+    let tail = '';
+    for (let i = 0; i < 5; i++)
+      tail += `<rect x="${74 + i * 9}" y="${56 + i * 0.8}" width="10" height="${20 - i * 1.6}" rx="4" fill="${i % 2 ? shade : body}"/>`;
+    const walk = [44, 52, 60, 68]
+      .map(
+        (x) =>
+          `<path d="M${x} 60 L${x - 4} 44 M${x} 76 L${x - 4} 92" stroke="${shade}" stroke-width="3" stroke-linecap="round"/>`,
+      )
+      .join('');
+    return (
+      `<path d="M18 58 Q8 30 2 26 M18 62 Q6 44 0 46" stroke="${shade}" stroke-width="2" fill="none" stroke-linecap="round"/>` +
+      walk +
+      // claws
+      `<path d="M34 60 Q24 46 18 40" stroke="${body}" stroke-width="6" stroke-linecap="round"/>` +
+      `<path d="M34 76 Q24 90 18 96" stroke="${body}" stroke-width="6" stroke-linecap="round"/>` +
+      `<path d="M20 42 Q2 36 4 24 Q10 30 16 30 Q14 22 22 20 Q28 32 20 42 Z" fill="${body}"/>` +
+      `<path d="M20 94 Q2 100 4 112 Q10 106 16 106 Q14 114 22 116 Q28 104 20 94 Z" fill="${body}"/>` +
+      `<path d="M118 58 L126 52 L124 68 L126 84 L118 78 Z" fill="${shade}"/>` +
+      tail +
+      `<ellipse cx="52" cy="68" rx="32" ry="13" fill="${body}"/>` +
+      `<path d="M30 64 H70" stroke="${shade}" stroke-width="2.5" stroke-linecap="round"/>` +
+      eye(24, 62, 2.4) +
+      eye(24, 74, 2.4)
+    );
+  },
+
+  crocodile: () =>
+    // side view: long toothy snout, the ridge of scutes, short legs and a long tail
+    `<path d="M90 70 Q110 70 126 90 Q112 86 92 86 Z" fill="#3F7F3A"/>` +
+    legs({ front: 36, back: 80, top: 82, w: 8, bottom: 100, fill: '#4C9A4A', shade: '#3F7F3A' }) +
+    `<path d="M20 70 Q24 62 44 62 H92 Q100 70 92 86 H36 Q22 84 20 70 Z" fill="#4C9A4A"/>` +
+    `<path d="M40 86 H90 Q80 80 40 80 Z" fill="#C8D98A"/>` +
+    `<path d="M42 62 L46 54 L50 62 L54 54 L58 62 L62 54 L66 62 L70 54 L74 62 L78 54 L82 62 L86 56 L90 64 Z" fill="#3F7F3A"/>` +
+    `<path d="M26 64 L2 68 Q0 74 4 76 L26 78 Z" fill="#4C9A4A"/>` +
+    `<path d="M6 72 L8 76 L10 72 L12 76 L14 72 L16 76 L18 72" stroke="#FFFFFF" stroke-width="1.8" fill="none" stroke-linejoin="round"/>` +
+    `<ellipse cx="26" cy="60" rx="6" ry="5" fill="#4C9A4A"/>` +
+    eye(26, 59, 2.6),
+};
