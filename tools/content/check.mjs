@@ -9,14 +9,17 @@
 // summary, and exits non-zero on any problem.
 //
 // DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
-// --app); --all checks both catalogues straight from the repository's content.
-// Needs nothing but Node.
+// --app); --all checks both catalogues straight from the repository's content, and also that
+// the pictures of each quiz can be told apart (tools/content/apart.mjs); --alike N lists the N
+// most alike pairs of pictures.
+// Needs Node and the dev dependencies.
 import { Buffer } from 'node:buffer';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetFiles, APP_TYPES, REPO_ROOT } from './assemble.mjs';
 import { mp3Info } from './mp3.mjs';
+import { quizPairs, describePair, LIKENESS_LIMIT } from './apart.mjs';
 
 /** The fixed pictures in the root of every tree. */
 export const FIXED_PICTURES = [
@@ -204,19 +207,42 @@ export function report(label, files, rows, app, { out = console, budgets = BUDGE
   return problems.length === 0;
 }
 
+/**
+ * Checks that no two pictures of one quiz of the manifest are too alike, prints the problems,
+ * the `list` most alike pairs and a summary; true when it passes.
+ */
+export function reportTellApart(
+  subjects,
+  { out = console, list = 0, limit = LIKENESS_LIMIT } = {},
+) {
+  const pairs = quizPairs(subjects);
+  const clashes = pairs.filter((p) => p.likeness > limit);
+  for (const p of clashes) out.error(`pictures: too alike to tell apart: ${describePair(p)}`);
+  for (const p of pairs.slice(0, list)) out.log(`pictures: ${describePair(p)}`);
+  out.log(
+    `pictures: ${pairs.length} pairs within quizzes, most alike ${pairs[0]?.likeness.toFixed(2)} ` +
+      `(limit ${limit}): ${clashes.length ? `${clashes.length} too alike` : 'ok'}`,
+  );
+  return clashes.length === 0;
+}
+
 function main(args) {
   const rows = JSON.parse(readFileSync(join(REPO_ROOT, 'src/content/rows.json'), 'utf8'));
-  const appAt = args.indexOf('--app');
-  const app = appAt >= 0 ? args[appAt + 1] : null;
+  const valueOf = (flag) => (args.indexOf(flag) >= 0 ? args[args.indexOf(flag) + 1] : null);
+  const app = valueOf('--app');
   if (app && !APP_TYPES.includes(app))
     throw new Error(`--app must be one of ${APP_TYPES.join(', ')}`);
+  const alike = Number(valueOf('--alike') ?? 0);
   const rest = args.filter(
-    (a, i) => a !== '--all' && a !== '--app' && (appAt < 0 || i !== appAt + 1),
+    (a, i) => !a.startsWith('--') && !['--app', '--alike'].includes(args[i - 1]),
   );
   if (args.includes('--all') || rest.length === 0) {
     let ok = true;
     for (const a of APP_TYPES) ok = report(a, new Map(assetFiles(a)), rows, a) && ok;
-    return ok;
+    const subjects = JSON.parse(
+      readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
+    );
+    return reportTellApart(subjects, { list: alike }) && ok;
   }
   const dir = resolve(rest[0]);
   if (!existsSync(dir)) throw new Error(`${dir}: no such directory`);
