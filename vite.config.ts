@@ -72,6 +72,36 @@ function assetTree(): Plugin {
   };
 }
 
+/**
+ * How the installed web app names itself, so that the two catalogues installed side by side
+ * tell themselves apart (with their own launcher icons, from the asset tree); the page title
+ * stays the app's own name.
+ */
+const INSTALLED =
+  appType === 'cars'
+    ? {
+        name: 'Bramvel App: Vehicles',
+        short_name: 'Bramvel Vehicles',
+        description: 'A picture-and-sound quiz about vehicles for small children.',
+      }
+    : {
+        name: 'Bramvel App: Animals',
+        short_name: 'Bramvel Animals',
+        description: 'A picture-and-sound quiz about animals for small children.',
+      };
+
+/** The name an iPhone or iPad gives the app put on its home screen. */
+function homeScreenTitle(): Plugin {
+  return {
+    name: 'bramvel-home-screen-title',
+    transformIndexHtml: (html) =>
+      html.replace(
+        /(<meta name="apple-mobile-web-app-title" content=")[^"]*(")/,
+        `$1${INSTALLED.short_name}$2`,
+      ),
+  };
+}
+
 /** The look's sky blue, behind the home screen and around the start-up screens. */
 const THEME_COLOUR = '#99e4ff';
 
@@ -118,9 +148,7 @@ function installedApp(): Plugin[] {
       includeManifestIcons: false, // the glob below covers res/ already
       manifestFilename: 'manifest.webmanifest',
       manifest: {
-        name: 'Bramvel App',
-        short_name: 'Bramvel App',
-        description: 'A picture-and-sound quiz for small children.',
+        ...INSTALLED,
         lang: 'ru',
         start_url: './',
         scope: './',
@@ -168,5 +196,5 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
   },
-  plugins: [assetTree(), devStylePolicy(), ...installedApp()],
+  plugins: [assetTree(), devStylePolicy(), homeScreenTitle(), ...installedApp()],
 });

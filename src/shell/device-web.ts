@@ -67,10 +67,10 @@ export class WebDevice implements Device {
     // owners have started, as device-ready is
     queueMicrotask(update);
     this.startHistory();
-    // Chromium and Firefox take a history entry pushed before the user has touched the page,
-    // but their back button skips entries added without a user gesture, so until the first
-    // touch or key a back press leaves the page at once. The first gesture pushes a fresh
-    // guard, which the back button honours from then on.
+    // Chromium (and any browser with the same rule) takes a history entry pushed before the
+    // user has touched the page, but its back button skips entries added without a user
+    // gesture, so until the first touch or key a back press leaves the page at once. The first
+    // gesture pushes a fresh guard, which the back button honours from then on.
     const activate = () => {
       if (this.activated || this.leaving) return;
       this.activated = true;

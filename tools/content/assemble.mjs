@@ -2,6 +2,7 @@
 //
 // The repository keeps the content of both catalogues side by side:
 //   assets/like.png, assets/sounds/, assets/res/          shared by both
+//   assets/res-animals/, assets/res-cars/                 each catalogue's launcher icons
 //   assets/design-animals/, assets/design-cars/           the picture set of each catalogue
 //   assets/quizzes/animals/v1..v6, assets/quizzes/cars/v1..v5   the quiz folders of each
 // A build's tree ("assets/" beside index.html) holds the configured picture set at its root,
@@ -34,6 +35,8 @@ export function assetFiles(appType, root = REPO_ROOT) {
   if (existsSync(join(src, 'like.png'))) files.set('like.png', join(src, 'like.png'));
   for (const [r, abs] of walk(join(src, 'sounds'), 'sounds')) files.set(r, abs);
   for (const [r, abs] of walk(join(src, 'res'), 'res')) files.set(r, abs);
+  // each catalogue's own launcher icons, in the same res/ folder of the tree
+  for (const [r, abs] of walk(join(src, `res-${appType}`), 'res')) files.set(r, abs);
   for (const [r, abs] of walk(join(src, 'quizzes', appType))) files.set(r, abs);
   return [...files.entries()].sort(([a], [b]) => (a < b ? -1 : 1));
 }

@@ -3,7 +3,7 @@
 // Regenerates the content pack from the subject manifest (tools/content/subjects.json):
 //   pictures  one JPEG per subject and quiz folder   assets/quizzes/<catalogue>/<v>/<n>.jpg
 //   fixed     both picture sets and the store button  assets/design-animals/, assets/design-cars/, assets/like.png
-//   res       launcher icons and start-up screens      assets/res/
+//   res       launcher icons and start-up screens      assets/res/, assets/res-<catalogue>/
 //   speech    every Q, A and T recording, ru and en    assets/quizzes/<catalogue>/<v>/[en/]{Q,A,T}<n>.mp3,
 //             and the closing prompt                   assets/sounds/[en/]check-your-learning.mp3
 //   effects   the general sound effects                assets/sounds/*.mp3
@@ -148,7 +148,7 @@ const stages = {
     await makeLike(join(ASSETS, 'like.png'));
     return `${a.length} + ${c.length} pictures and like.png`;
   },
-  res: async () => `${(await makeRes(join(ASSETS, 'res'))).length} files`,
+  res: async () => `${(await makeRes(ASSETS)).length} files`,
   speech: async (subjects) => {
     // A wrong stress teaches a wrong word: no recording is made while the voice would say one.
     const lexicon = readLexicon();
