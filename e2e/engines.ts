@@ -18,16 +18,18 @@ export interface EnginePage {
   touchUp(): Promise<void>;
 }
 
-/** Gives whether a program is on PATH (or at an absolute path). */
-export function hasProgram(name: string): boolean {
-  if (name.startsWith('/')) return existsSync(name);
-  return (process.env.PATH ?? '').split(delimiter).some((d) => d && existsSync(join(d, name)));
+/** Where a program is on PATH, or null. */
+export function findProgram(name: string): string | null {
+  for (const d of (process.env.PATH ?? '').split(delimiter)) {
+    if (d && existsSync(join(d, name))) return join(d, name);
+  }
+  return null;
 }
 
 /** The Debian packages whose programs are missing, by package: empty when all are there. */
 export function missingPackages(programs: Record<string, string[]>): string[] {
   return Object.entries(programs)
-    .filter(([, names]) => names.some((n) => !hasProgram(n)))
+    .filter(([, names]) => names.some((n) => !findProgram(n)))
     .map(([pkg]) => pkg);
 }
 

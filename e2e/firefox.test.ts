@@ -1,0 +1,33 @@
+import type { Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closeServer, journey, serveWithCollector, VIEW } from './engines';
+import { FirefoxSession, firefoxMissing } from './firefox';
+
+const missing = firefoxMissing();
+if (missing.length > 0) {
+  console.warn(`Firefox journey skipped: install the Debian packages ${missing.join(' ')}`);
+}
+
+describe.skipIf(missing.length > 0)('Firefox', () => {
+  let session: FirefoxSession | undefined;
+  let server: Server | undefined;
+  let url = '';
+  beforeAll(async () => {
+    ({ url, server } = await serveWithCollector(inject('animalsUrl')));
+    session = await FirefoxSession.start(VIEW.width, VIEW.height);
+  });
+  afterAll(async () => {
+    await session?.close();
+    await closeServer(server);
+  });
+
+  it('the road of one quiz', async () => {
+    const page = session!;
+    const t0 = Date.now();
+    await page.open(`${url}?speed=4`);
+    await journey(page, (step) =>
+      console.log(`firefox ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
+    );
+    expect(page.errors).toEqual([]);
+  });
+});
