@@ -6,19 +6,27 @@ import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain ES module without types
 import { serve } from '../scripts/serve.mjs';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../scripts/chromium.mjs';
+import { testChromium } from '../scripts/chromium.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     animalsUrl: string;
     carsUrl: string;
     chromium: string;
+    chromiumArgs: string[];
+    chromiumEnv: Record<string, string>;
   }
 }
 
 /** Builds the app for both catalogues into a private folder and serves each on its own port. */
 export default async function setup(project: TestProject) {
-  const chromium = findChromium();
+  const chromium = (await testChromium()) as {
+    path: string;
+    args: string[];
+    env: Record<string, string>;
+    line: string;
+  };
+  console.log(chromium.line);
   const root = resolve(import.meta.dirname, '..');
   mkdirSync(join(root, '.e2e-build'), { recursive: true });
   const dir = mkdtempSync(join(root, '.e2e-build', 'run-'));
@@ -37,7 +45,9 @@ export default async function setup(project: TestProject) {
   delete process.env.APP_TYPE;
   project.provide('animalsUrl', urls.animals);
   project.provide('carsUrl', urls.cars);
-  project.provide('chromium', chromium);
+  project.provide('chromium', chromium.path);
+  project.provide('chromiumArgs', chromium.args);
+  project.provide('chromiumEnv', chromium.env);
   return async () => {
     await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))));
     rmSync(dir, { recursive: true, force: true });

@@ -8,8 +8,6 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-// @ts-expect-error plain ES module without types
-import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 
 export interface AudioEvent {
   type: 'request' | 'start' | 'stop' | 'end' | 'error';
@@ -22,7 +20,8 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: inject('chromium'),
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: inject('chromiumArgs'),
+    env: { ...process.env, ...inject('chromiumEnv') },
   });
 }
 
