@@ -346,9 +346,14 @@ export async function journey(
   );
   expect(path).toBe('learn/v1');
   const narration = await waitForSound(page, `/assets/v1/T\\d+\\.mp3$`, 'start', from);
-  expect(
-    await page.evaluate(() => (window as unknown as Win).__bramvel.audio.context().state, null),
-  ).toBe('running');
+  // the context's resume, asked for by the touch, may take a while to reach the sound server
+  await waitIn(
+    page,
+    'the audio context to run',
+    () => (window as unknown as Win).__bramvel.audio.context().state === 'running',
+    null,
+    10_000,
+  );
   // a context may say "running" with no sound device behind it: its clock must move
   const t0 = await page.evaluate(
     () => (window as unknown as Win).__bramvel.audio.context().currentTime,
