@@ -277,34 +277,30 @@ export function waitForRoute(page: EnginePage, route: string, timeout = 30_000):
   );
 }
 
+type Point = { x: number; y: number };
+
 /** The centre of the first element matching `selector` that is on screen, or null. */
-export function centreOf(
-  page: EnginePage,
-  selector: string,
-): Promise<{ x: number; y: number } | null> {
-  return page.evaluate((sel) => {
-    for (const el of document.querySelectorAll(sel)) {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }
-    return null;
-  }, selector);
+function shownCentre(sel: string): Point | null {
+  for (const el of document.querySelectorAll(sel)) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }
+  return null;
+}
+
+/** The centre of the first element matching `selector` that is on screen now, or null. */
+export function centreOf(page: EnginePage, selector: string): Promise<Point | null> {
+  return page.evaluate(shownCentre, selector);
+}
+
+/** Waits for an element matching `selector` to be on screen; gives its centre. */
+export function waitForCentre(page: EnginePage, selector: string): Promise<Point> {
+  return waitIn(page, `${selector} on screen`, shownCentre, selector);
 }
 
 /** A finger down and up on the element; the app acts on the finger coming down. */
 export async function touch(page: EnginePage, selector: string): Promise<void> {
-  const p = await waitIn(
-    page,
-    `${selector} on screen`,
-    (sel) => {
-      for (const el of document.querySelectorAll(sel)) {
-        const r = el.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0) return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      }
-      return null;
-    },
-    selector,
-  );
+  const p = await waitForCentre(page, selector);
   await page.touchDown(p.x, p.y);
   await page.touchUp();
 }

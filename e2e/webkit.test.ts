@@ -8,6 +8,7 @@ import {
   until,
   VIEW,
   waitForRoute,
+  waitForCentre,
   waitForSound,
   waitIn,
 } from './engines';
@@ -43,15 +44,7 @@ describe.skipIf(missing.length > 0)('WebKit (WebKitGTK MiniBrowser)', () => {
   it('holding the store button for the real 2 seconds opens the store page', async () => {
     await page().open(url);
     await waitForRoute(page(), 'home');
-    const like = await waitIn(
-      page(),
-      'the store button',
-      (s) => {
-        const r = document.querySelector(s)?.getBoundingClientRect();
-        return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-      },
-      '[data-testid="like"]',
-    );
+    const like = await waitForCentre(page(), '[data-testid="like"]');
     expect(await page().windows()).toHaveLength(1);
     await page().touchDown(like.x, like.y);
     await waitForSound(page(), '/sounds/tap\\.mp3$', 'request', 0);
