@@ -5,8 +5,11 @@
 // below: every picture and recording the catalogue, the fixed pictures and the general sounds
 // name is present and is what its name says by content (JPEG, PNG, GIF magic; MP3 frames with
 // a length), every explanation fits its row's answerDuration in both languages, nothing is
-// missing in "en/", and no stray file lies in the tree. Prints each problem and a one-line
-// summary, and exits non-zero on any problem.
+// missing in "en/", and no stray file lies in the tree. Then the levels: every recording of
+// speech is a constant 48 kbit/s mono MP3, its integrated loudness within 1.5 LU of the tree's
+// median, its true peak under -1 dBTP, and no effect is louder (its loudest 400 ms) than the
+// speech median + 1 LU. Prints each problem and a summary with the figures, and exits non-zero
+// on any problem.
 //
 // DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
 // --app); --all checks both catalogues straight from the repository's content, and also that
@@ -20,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { assetFiles, APP_TYPES, REPO_ROOT } from './assemble.mjs';
 import { mp3Info } from './mp3.mjs';
 import { quizPairs, describePair, LIKENESS_LIMIT } from './apart.mjs';
+import { decodeMp3, loudness, truePeak } from './loudness.mjs';
 
 /** The fixed pictures in the root of every tree. */
 export const FIXED_PICTURES = [
@@ -68,6 +72,16 @@ export const LOCALIZED_SOUNDS = ['check-your-learning.mp3'];
 export const BUDGETS = { animals: 12 * 1024 * 1024, cars: 10 * 1024 * 1024 };
 
 const ROWS_KEY = { animals: 'animals', cars: 'vehicles' };
+
+/** The form and levels every tree's sound keeps. */
+export const LEVELS = {
+  bitrate: 48000,
+  /** How far a recording of speech may be from the tree's median loudness, in LU. */
+  speechSpread: 1.5,
+  /** How much louder than the speech median an effect may be, in LU. */
+  effectAbove: 1,
+  truePeakDb: -1,
+};
 
 /** The format of a file judged by its first bytes: "jpeg", "png", "gif", or null. */
 export function sniff(buf) {
@@ -189,6 +203,73 @@ export function guessApp(files, rows) {
   return APP_TYPES.find(holds) ?? null;
 }
 
+const median = (list) => {
+  const v = [...list].sort((a, b) => a - b);
+  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+};
+const db = (v) => v.toFixed(1);
+
+/**
+ * Judges the sound of a tree (map from path in the tree to file): the speech recordings (every
+ * recording in the quiz folders, and the localized general sounds) by bitrate, loudness and true
+ * peak, the effects (the other general sounds) by loudness against the speech. Returns
+ * {problems, figures}; figures is one readable line.
+ */
+export async function checkLevels(files, levels = LEVELS) {
+  const general = new Set(GENERAL_SOUNDS.map((n) => `sounds/${n}`));
+  const localized = new Set(LOCALIZED_SOUNDS.flatMap((n) => [`sounds/${n}`, `sounds/en/${n}`]));
+  const problems = [];
+  const speech = [];
+  const effects = [];
+  for (const [path, file] of [...files].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    if (!path.endsWith('.mp3')) continue;
+    const buf = readFileSync(file);
+    let info;
+    try {
+      info = mp3Info(buf);
+    } catch {
+      continue; // told by the tree check
+    }
+    const isEffect = general.has(path) && !localized.has(path);
+    if (!isEffect && (info.bitrate !== levels.bitrate || info.channels !== 1))
+      problems.push(
+        `not ${levels.bitrate / 1000} kbit/s mono: ${path} (${info.bitrate ? `${info.bitrate / 1000} kbit/s` : 'variable bitrate'}, ${info.channels === 1 ? 'mono' : 'stereo'})`,
+      );
+    let decoded;
+    try {
+      decoded = await decodeMp3(buf);
+    } catch (e) {
+      problems.push(`cannot decode: ${path} (${e.message})`);
+      continue;
+    }
+    const { integrated, momentaryMax } = loudness(decoded.samples, decoded.sampleRate);
+    const peak = truePeak(decoded.samples);
+    if (peak > levels.truePeakDb)
+      problems.push(`true peak too high: ${path} at ${db(peak)} dBTP (under ${levels.truePeakDb})`);
+    if (isEffect) effects.push({ path, lufs: momentaryMax, peak });
+    else speech.push({ path, lufs: integrated, peak, bitrate: info.bitrate });
+  }
+  if (!speech.length) return { problems, figures: 'no speech' };
+  const mid = median(speech.map((s) => s.lufs));
+  for (const s of speech)
+    if (!(Math.abs(s.lufs - mid) <= levels.speechSpread))
+      problems.push(
+        `speech loudness off: ${s.path} at ${db(s.lufs)} LUFS, the median is ${db(mid)} (within ${levels.speechSpread} LU)`,
+      );
+  for (const e of effects)
+    if (e.lufs > mid + levels.effectAbove)
+      problems.push(
+        `effect too loud: ${e.path} at ${db(e.lufs)} LUFS (its loudest 400 ms), the speech median is ${db(mid)} (at most ${levels.effectAbove} LU above)`,
+      );
+  const range = (list, key) =>
+    `${db(Math.min(...list.map((x) => x[key])))}..${db(Math.max(...list.map((x) => x[key])))}`;
+  const rates = [...new Set(speech.map((s) => (s.bitrate ? s.bitrate / 1000 : 'variable')))];
+  let figures = `speech ${speech.length} files at ${rates.join('/')} kbit/s, loudness median ${db(mid)} LUFS (${range(speech, 'lufs')}), true peak at most ${db(Math.max(...speech.map((s) => s.peak)))} dBTP`;
+  if (effects.length)
+    figures += `; effects ${effects.length}, loudest 400 ms ${range(effects, 'lufs')} LUFS, true peak at most ${db(Math.max(...effects.map((e) => e.peak)))} dBTP`;
+  return { problems, figures };
+}
+
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 /** Checks one tree of catalogue `app` and prints its problems and summary; true when it passes. */
@@ -226,7 +307,15 @@ export function reportTellApart(
   return clashes.length === 0;
 }
 
-function main(args) {
+/** Checks the sound of one tree and prints its problems and figures; true when it passes. */
+export async function reportLevels(label, files, { out = console, levels = LEVELS } = {}) {
+  const { problems, figures } = await checkLevels(files, levels);
+  for (const p of problems) out.error(`${label}: ${p}`);
+  out.log(`${label}: ${figures}: ${problems.length ? `${problems.length} problems` : 'ok'}`);
+  return problems.length === 0;
+}
+
+async function main(args) {
   const rows = JSON.parse(readFileSync(join(REPO_ROOT, 'src/content/rows.json'), 'utf8'));
   const valueOf = (flag) => (args.indexOf(flag) >= 0 ? args[args.indexOf(flag) + 1] : null);
   const app = valueOf('--app');
@@ -238,7 +327,11 @@ function main(args) {
   );
   if (args.includes('--all') || rest.length === 0) {
     let ok = true;
-    for (const a of APP_TYPES) ok = report(a, new Map(assetFiles(a)), rows, a) && ok;
+    for (const a of APP_TYPES) {
+      const files = new Map(assetFiles(a));
+      ok = report(a, files, rows, a) && ok;
+      ok = (await reportLevels(a, files)) && ok;
+    }
     const subjects = JSON.parse(
       readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
     );
@@ -252,14 +345,17 @@ function main(args) {
     throw new Error(
       `${dir}: holds the quiz icons of neither catalogue; say which with --app animals|cars`,
     );
-  return report(`${rest[0]} (${which})`, files, rows, which);
+  const label = `${rest[0]} (${which})`;
+  const ok = report(label, files, rows, which);
+  return (await reportLevels(label, files)) && ok;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    process.exit(main(process.argv.slice(2)) ? 0 : 1);
-  } catch (e) {
-    console.error(`content:check: ${e.message}`);
-    process.exit(2);
-  }
+  main(process.argv.slice(2)).then(
+    (ok) => process.exit(ok ? 0 : 1),
+    (e) => {
+      console.error(`content:check: ${e.message}`);
+      process.exit(2);
+    },
+  );
 }

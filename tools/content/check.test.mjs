@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   FIXED_PICTURES,
   GENERAL_SOUNDS,
+  checkLevels,
   checkTree,
   guessApp,
   report,
@@ -170,5 +172,44 @@ describe('guessApp and report', () => {
     );
     expect(lines.error).toEqual([expect.stringMatching(/^t: too large: /)]);
     expect(lines.log[1]).toMatch(/: 1 problem$/);
+  });
+});
+
+describe('checkLevels', () => {
+  // 1 kHz tones made by lame, mono: at -18 LUFS in 48 and 32 kbit/s, and at -14 LUFS in 48
+  const fixture = (name) => join(dirname(fileURLToPath(import.meta.url)), 'fixtures', name);
+  const quiet = fixture('tone-18-48k.mp3');
+  const loud = fixture('tone-14-48k.mp3');
+  const thin = fixture('tone-18-32k.mp3');
+  const tree = (entries) => new Map(entries);
+
+  it('passes speech at one loudness and 48 kbit/s, and effects under it', async () => {
+    const { problems, figures } = await checkLevels(
+      tree([
+        ['v1/Q1.mp3', quiet],
+        ['v1/en/Q1.mp3', quiet],
+        ['sounds/check-your-learning.mp3', quiet],
+        ['sounds/tap.mp3', thin],
+      ]),
+    );
+    expect(problems).toEqual([]);
+    expect(figures).toMatch(/^speech 3 files at 48 kbit\/s, loudness median -18\.\d LUFS/);
+  });
+
+  it('flags speech off the median or at another bitrate, and an effect above the speech', async () => {
+    const { problems } = await checkLevels(
+      tree([
+        ['v1/Q1.mp3', quiet],
+        ['v1/Q2.mp3', quiet],
+        ['v1/A1.mp3', loud],
+        ['v1/en/A1.mp3', thin],
+        ['sounds/correct.mp3', loud],
+      ]),
+    );
+    expect(problems).toEqual([
+      'not 48 kbit/s mono: v1/en/A1.mp3 (32 kbit/s, mono)',
+      expect.stringMatching(/^speech loudness off: v1\/A1\.mp3 at -14\.\d LUFS, the median is -18/),
+      expect.stringMatching(/^effect too loud: sounds\/correct\.mp3 at -14\.\d LUFS/),
+    ]);
   });
 });

@@ -1,15 +1,22 @@
 // The general sound effects, synthesized sample by sample. A seeded random source keeps
-// every run identical. Each effect is peak-normalized (at most -1 dBFS, no clipping) and
-// encoded by lame as mono MP3.
-import { Buffer } from 'node:buffer';
+// every run identical. Each effect is levelled by loudness to sit just under the speech (its
+// loudest 400 ms at -19 LUFS, the soft ones lower, against the speech's -18 LUFS integrated),
+// its true peaks held under -1 dBTP by the same limiter as the speech, and encoded by lame as
+// mono MP3. Every effect keeps most of its sound above 600 Hz, where a phone's small speaker
+// plays it.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
+import { limit, loudness } from './loudness.mjs';
+import { wavBytes } from './wav.mjs';
 
-export const RATE = 22050;
-// Peak level of each effect in dBFS: -1 unless a steady tone would sound louder than the rest.
-const PEAK_DB = { wrong: -5, sun1: -3, sun2: -3, correct: -2 };
+export const RATE = 24000;
+/** The loudness of each effect's loudest 400 ms, in LUFS: a little under the speech. */
+export const EFFECT_LUFS = -19;
+// "wrong" must not scold, and the tap sounds on every touch.
+const SOFTER_LUFS = { wrong: -21, tap: -21 };
+const CEILING_DBTP = -2;
 const TAU = 2 * Math.PI;
 
 function random(seed) {
@@ -145,27 +152,27 @@ export const EFFECTS = {
     );
     return fadeOut(b, 0.1);
   },
-  // a soft, low "uh-uh", rounded rather than harsh
+  // a soft "uh-uh", rounded rather than harsh, pitched where a small speaker still plays it
   wrong: () => {
     const b = buffer(0.55);
     tone(b, {
       dur: 0.24,
-      f0: 233,
-      f1: 220,
+      f0: 466,
+      f1: 440,
       amp: 0.7,
       decay: 3,
       attack: 0.02,
-      harmonics: [1, 0.45, 0.2, 0.1],
+      harmonics: [1, 0.7, 0.4, 0.2],
     });
     tone(b, {
       at: 0.26,
       dur: 0.29,
-      f0: 196,
-      f1: 175,
+      f0: 392,
+      f1: 349,
       amp: 0.7,
       decay: 4,
       attack: 0.02,
-      harmonics: [1, 0.45, 0.2, 0.1],
+      harmonics: [1, 0.7, 0.4, 0.2],
     });
     return fadeOut(b, 0.06);
   },
@@ -210,43 +217,42 @@ export const EFFECTS = {
     noise(b, rnd, { dur: 0.5, amp: 0.06, decay: 8, cutoff: 6000, high: true, attack: 0.05 });
     return fadeOut(b, 0.08);
   },
-  // a dull, soft thud
+  // a gentle wooden knock, in the 300-600 Hz range
   star_empty: () => {
-    const b = buffer(0.3);
-    tone(b, { dur: 0.3, f0: 150, f1: 70, amp: 0.9, decay: 14, attack: 0.004 });
-    noise(b, random(5), { dur: 0.08, amp: 0.25, decay: 50, cutoff: 400 });
+    const b = buffer(0.25);
+    tone(b, {
+      dur: 0.25,
+      f0: 560,
+      f1: 380,
+      amp: 0.9,
+      decay: 22,
+      attack: 0.002,
+      harmonics: [1, 0.25],
+    });
+    noise(b, random(5), { dur: 0.04, amp: 0.2, decay: 90, cutoff: 900 });
     return b;
   },
-  // a balloon popping: a sharp crack with a short low tail
+  // a balloon popping: a crack that opens over 2.5 ms (not a click) with a short low tail
   boom: () => {
     const b = buffer(0.25);
-    noise(b, random(6), { dur: 0.25, amp: 1, decay: 28, cutoff: 5000, attack: 0.0005 });
-    tone(b, { dur: 0.15, f0: 120, f1: 60, amp: 0.5, decay: 25, attack: 0.001 });
+    noise(b, random(6), { dur: 0.25, amp: 1, decay: 28, cutoff: 5000, attack: 0.0025 });
+    tone(b, { dur: 0.15, f0: 120, f1: 60, amp: 0.5, decay: 25, attack: 0.0025 });
     return b;
   },
 };
 
-/** An effect as 16-bit mono WAV bytes, scaled to its peak level. */
-export function effectWav(name) {
+/** An effect's samples at its loudness, its true peaks limited. */
+export function levelledEffect(name) {
   const samples = EFFECTS[name]();
-  let max = 0;
-  for (const v of samples) max = Math.max(max, Math.abs(v));
-  const scale = max > 0 ? 10 ** ((PEAK_DB[name] ?? -1) / 20) / max : 0;
-  const data = Buffer.alloc(44 + samples.length * 2);
-  data.write('RIFF', 0);
-  data.writeUInt32LE(36 + samples.length * 2, 4);
-  data.write('WAVEfmt ', 8);
-  data.writeUInt32LE(16, 16);
-  data.writeUInt16LE(1, 20);
-  data.writeUInt16LE(1, 22);
-  data.writeUInt32LE(RATE, 24);
-  data.writeUInt32LE(RATE * 2, 28);
-  data.writeUInt16LE(2, 32);
-  data.writeUInt16LE(16, 34);
-  data.write('data', 36);
-  data.writeUInt32LE(samples.length * 2, 40);
-  samples.forEach((v, i) => data.writeInt16LE(Math.round(v * scale * 32767), 44 + i * 2));
-  return data;
+  const { momentaryMax } = loudness(samples, RATE);
+  const gain = 10 ** (((SOFTER_LUFS[name] ?? EFFECT_LUFS) - momentaryMax) / 20);
+  for (let i = 0; i < samples.length; i++) samples[i] *= gain;
+  return limit(samples, RATE, CEILING_DBTP);
+}
+
+/** An effect as 16-bit mono WAV bytes. */
+export function effectWav(name) {
+  return wavBytes(levelledEffect(name), RATE);
 }
 
 /** Writes every effect as "<name>.mp3" into `dir`. */

@@ -99,18 +99,23 @@ function vbrHeader(buf, pos, h) {
     const tag = ascii(buf, at, 4);
     if ((tag === 'Xing' || tag === 'Info') && at + 8 <= buf.length) {
       const flags = buf.readUInt32BE(at + 4);
-      return { frames: flags & 1 && at + 12 <= buf.length ? buf.readUInt32BE(at + 8) : null };
+      return {
+        frames: flags & 1 && at + 12 <= buf.length ? buf.readUInt32BE(at + 8) : null,
+        vbr: tag === 'Xing',
+      };
     }
   }
   if (ascii(buf, pos + 36, 4) === 'VBRI' && pos + 54 <= buf.length) {
-    return { frames: buf.readUInt32BE(pos + 50) };
+    return { frames: buf.readUInt32BE(pos + 50), vbr: true };
   }
   return null;
 }
 
 /**
- * Length and form of an MP3 recording: `{ durationMs, frames, sampleRate, channels }`, where
- * `frames` counts audio frames (a Xing/Info/VBRI frame is not one). Throws on data that is not MP3.
+ * Length and form of an MP3 recording: `{ durationMs, frames, sampleRate, channels, bitrate }`,
+ * where `frames` counts audio frames (a Xing/Info/VBRI frame is not one) and `bitrate` is the
+ * constant bitrate in bit/s, or null when it varies (a Xing or VBRI header, or frames of
+ * different rates). Throws on data that is not MP3.
  */
 export function mp3Info(input) {
   const buf = Buffer.isBuffer(input) ? input : Buffer.from(input);
@@ -130,15 +135,19 @@ export function mp3Info(input) {
   const vbr = vbrHeader(buf, pos, first);
   if (vbr?.frames != null) {
     const durationMs = Math.round((vbr.frames * samplesPerFrame * 1000) / sampleRate);
-    return { durationMs, frames: vbr.frames, sampleRate, channels };
+    const bitrate = vbr.vbr ? null : first.bitrate;
+    return { durationMs, frames: vbr.frames, sampleRate, channels, bitrate };
   }
   if (vbr) pos += first.length; // an Info frame without a count holds no audio
+  let bitrate = vbr?.vbr ? null : undefined;
 
   let frames = 0;
   let samples = 0;
   while (pos < buf.length) {
     const h = frameHeader(buf, pos);
     if (h && h.length >= 4 && h.sampleRate === sampleRate && pos + h.length <= buf.length) {
+      if (bitrate === undefined) bitrate = h.bitrate;
+      else if (bitrate !== h.bitrate) bitrate = null;
       frames++;
       samples += h.samples;
       pos += h.length;
@@ -156,5 +165,6 @@ export function mp3Info(input) {
     if (next < 0) break;
     pos = next;
   }
-  return { durationMs: Math.round((samples * 1000) / sampleRate), frames, sampleRate, channels };
+  const durationMs = Math.round((samples * 1000) / sampleRate);
+  return { durationMs, frames, sampleRate, channels, bitrate: bitrate ?? null };
 }

@@ -42,6 +42,7 @@ describe('mp3Info', () => {
       frames: 100,
       sampleRate: 44100,
       channels: 2,
+      bitrate: 128000,
     });
   });
 
@@ -58,7 +59,13 @@ describe('mp3Info', () => {
       frames: 50,
       sampleRate: 22050,
       channels: 1,
+      bitrate: 64000,
     });
+  });
+
+  it('tells a constant bitrate from frames of mixed rates', () => {
+    const mixed = Buffer.concat([frame(MPEG2_MONO, 208), frame([0xff, 0xf3, 0x60, 0xc0], 156)]);
+    expect(mp3Info(mixed)).toMatchObject({ frames: 2, bitrate: null });
   });
 
   it('skips an ID3v2 tag and stops at an ID3v1 tag', () => {

@@ -1,10 +1,13 @@
 // Spoken recordings, synthesized from text.
 //
-// Russian: festival with festvox-ru (msu_ru_nsh_clunits). English: festival with
-// festvox-us-slt-hts (cmu_us_slt_arctic_hts), slowed a little for small listeners.
-// Each take is cleaned with sox (rumble filter, leading and trailing silence trimmed,
-// loudness brought to one level with the peaks kept below -1 dBFS) and encoded by lame
-// as mono MP3 at 22050 Hz.
+// Russian: festival with festvox-ru (msu_ru_nsh_clunits), its words stressed as
+// tools/content/stress-ru.txt gives them. The voice joins recorded units and has no rate setting
+// of its own, so sox's speech-mode tempo slows it to about 3.8 syllables a second for small
+// listeners. English: festival with festvox-us-slt-hts (cmu_us_slt_arctic_hts), slowed by the
+// voice itself (hts_engine's speed -r 0.9), with lexicon entries for the sound words.
+// Each take is cleaned with sox (rumble filter, leading and trailing silence trimmed), levelled
+// to an integrated loudness of -18 LUFS with a look-ahead limiter holding true peaks under
+// -1 dBTP (tools/content/loudness.mjs), and encoded by lame as mono MP3 at 24 kHz, 48 kbit/s.
 //
 // Outputs are cached by a hash of text and settings in speech-cache.json, which is
 // committed together with the recordings, so a re-run only redoes what changed.
@@ -23,30 +26,66 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { lexiconScheme, readLexicon, russianVoiceText, voiceWords, marked } from './stress.mjs';
+import { limit, loudness } from './loudness.mjs';
+import { readWav, wavBytes } from './wav.mjs';
 
 const run = promisify(execFile);
 
 export const VOICES = {
-  ru: { voice: 'voice_msu_ru_nsh_clunits', tempo: 1 },
-  en: { voice: 'voice_cmu_us_slt_arctic_hts', tempo: 0.9 },
+  ru: { voice: 'voice_msu_ru_nsh_clunits', tempo: 0.88 },
+  en: { voice: 'voice_cmu_us_slt_arctic_hts', speed: 0.9 },
 };
-const RATE = 22050;
-const TARGET_RMS_DB = -17;
-const PEAK_DB = -1;
-const LAME_ARGS = ['--quiet', '-m', 'm', '--resample', '22.05', '-b', '32', '--cbr'];
+/** The sample rate of the recordings; lame keeps 11 kHz of sound at 48 kbit/s from it. */
+export const RATE = 24000;
+export const BITRATE_KBPS = 48;
+/** Integrated loudness of every take, and the ceiling of its true peaks before encoding. */
+export const TARGET_LUFS = -18;
+// The MP3 encoding lifts peaks by a few tenths of a dB: the ceiling leaves room for that.
+const CEILING_DBTP = -2;
+const LAME_ARGS = ['--quiet', '-m', 'm', '-b', String(BITRATE_KBPS), '--cbr'];
 // Bump when the processing changes, so every recording is made again.
 // (sox runs with -R, which seeds its dither with a fixed number: the same text gives the same bytes.)
-const PIPELINE = 'v2';
+const PIPELINE = 'v3';
+
+/**
+ * The English voice's own readings of sound words it would otherwise spell out or split: "zzz"
+ * as a buzz, "baa" and "maa" as one syllable. A hyphenated one is given to the voice joined
+ * ("cockadoodledoo"), since festival reads the parts of a hyphenated word apart (and "a" as the
+ * letter's name).
+ */
+export const ENGLISH_WORDS = {
+  zzz: '((z z z z z) 1)',
+  baa: '((b aa) 1)',
+  maa: '((m aa) 1)',
+  awoo: '((ax) 0) ((w uw) 1)',
+  woof: '((w uh f) 1)',
+  ribbit: '((r ih) 1) ((b ih t) 0)',
+  'cock-a-doodle-doo': '((k aa k) 1) ((ax) 0) ((d uw) 2) ((d ax l) 0) ((d uw) 1)',
+};
 
 /**
  * What the voice is given for `text`: the text itself and the Scheme run before it (the Russian
- * stress entries of its words), so that a changed stress remakes exactly the takes that hold it.
+ * stress entries of its words, the English sound words it holds), so that a changed entry
+ * remakes exactly the takes that hold its word.
  */
 export function voiceInput(text, lang, lexicon) {
   const said = speechText(text);
-  if (lang !== 'ru') return { text: said, scheme: '' };
-  const voiced = russianVoiceText(said, lexicon);
-  return { text: voiced, scheme: lexiconScheme(voiceWords(voiced, lexicon), lexicon) };
+  if (lang === 'ru') {
+    const voiced = russianVoiceText(said, lexicon);
+    return { text: voiced, scheme: lexiconScheme(voiceWords(voiced, lexicon), lexicon) };
+  }
+  let voiced = said;
+  const entries = [];
+  for (const [word, syllables] of Object.entries(ENGLISH_WORDS)) {
+    const re = new RegExp(`(?<![\\w-])${word}(?![\\w-])`, 'gi');
+    if (!re.test(voiced)) continue;
+    const joined = word.replace(/-/g, '');
+    voiced = voiced.replace(re, joined);
+    entries.push(`(lex.add.entry '("${joined}" nil (${syllables})))`);
+  }
+  const speed = VOICES.en.speed;
+  const rate = `(set! hts_engine_params (append hts_engine_params '(("-r" ${speed}))))`;
+  return { text: voiced, scheme: [rate, ...entries].join('\n') + '\n' };
 }
 
 /** The cache key of one recording. */
@@ -58,23 +97,43 @@ export function speechHash(text, lang, lexicon = new Map()) {
     lang === 'ru' ? voiceWords(input.text, lexicon).map((w) => marked(w, lexicon.get(w))) : [];
   return createHash('sha256')
     .update(
-      JSON.stringify([PIPELINE, lang, v, RATE, TARGET_RMS_DB, PEAK_DB, LAME_ARGS, text, stresses]),
+      JSON.stringify([
+        PIPELINE,
+        lang,
+        v,
+        RATE,
+        TARGET_LUFS,
+        CEILING_DBTP,
+        LAME_ARGS,
+        input,
+        stresses,
+      ]),
     )
     .digest('hex')
     .slice(0, 16);
 }
 
-async function levels(wav) {
-  const { stderr } = await run('sox', ['-R', wav, '-n', 'stats']);
-  const pick = (label) => Number(new RegExp(`${label}\\s+(-?[\\d.]+)`).exec(stderr)?.[1]);
-  return { peak: pick('Pk lev dB'), rms: pick('RMS lev dB') };
+/**
+ * Brings a take to the target loudness, the limiter keeping its true peaks under the ceiling;
+ * a second pass makes up for what the limiter took. Returns the samples, changed in place.
+ */
+export function level(samples, fs, target = TARGET_LUFS, ceiling = CEILING_DBTP) {
+  for (let pass = 0; pass < 2; pass++) {
+    const { integrated } = loudness(samples, fs);
+    if (!Number.isFinite(integrated)) throw new Error('the take is silent');
+    const gain = 10 ** ((target - integrated) / 20);
+    for (let i = 0; i < samples.length; i++) samples[i] *= gain;
+    limit(samples, fs, ceiling);
+  }
+  return samples;
 }
 
-/** The text as the synthesizer should get it: festival's Russian letter-to-sound rules stop at typographic dashes and quotes. */
+/** The text as the synthesizer should get it: festival's letter-to-sound rules stop at typographic dashes and quotes. */
 export function speechText(text) {
   return text
     .replace(/\s*[—–]\s*/g, ', ')
     .replace(/[«»“”„]/g, '')
+    .replace(/[‘’]/g, "'")
     .replace(/…/g, '...')
     .replace(/\s+/g, ' ')
     .trim();
@@ -113,15 +172,27 @@ export async function speak(text, lang, out, lexicon = new Map()) {
       '0.4%',
       'reverse',
     ];
-    if (v.tempo !== 1) effects.push('tempo', '-s', String(v.tempo));
+    if (v.tempo) effects.push('tempo', '-s', String(v.tempo));
     effects.push('pad', '0.05', '0.12');
-    await run('sox', ['-R', raw, '-r', String(RATE), '-c', '1', '-b', '16', clean, ...effects]);
-    const { peak, rms } = await levels(clean);
-    const gain = Math.min(TARGET_RMS_DB - rms, PEAK_DB - peak);
-    const level = join(dir, 'level.wav');
-    await run('sox', ['-R', clean, level, 'gain', gain.toFixed(2)]);
+    await run('sox', [
+      '-R',
+      raw,
+      '-r',
+      String(RATE),
+      '-c',
+      '1',
+      '-e',
+      'floating-point',
+      '-b',
+      '32',
+      clean,
+      ...effects,
+    ]);
+    const { samples, sampleRate } = readWav(readFileSync(clean));
+    const levelled = join(dir, 'level.wav');
+    writeFileSync(levelled, wavBytes(level(samples, sampleRate), sampleRate));
     mkdirSync(dirname(out), { recursive: true });
-    await run('lame', [...LAME_ARGS, level, out]);
+    await run('lame', [...LAME_ARGS, levelled, out]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
