@@ -233,6 +233,11 @@ function landscape() {
   );
 }
 
+/**
+ * The flowers and grass in front of the home landscape. The picture is only as high as what is
+ * drawn: it is scaled to the screen's width and stands on the bottom edge, so rows of nothing
+ * above would cost a decoded bitmap of their own and show nothing.
+ */
 function homeForeground() {
   const flowers = [
     'tulip',
@@ -248,22 +253,24 @@ function homeForeground() {
     'hibiscus',
     'tulip',
   ];
+  const GROUND = 60; // from the bottom edge to the flowers' feet
+  const sizes = flowers.map((_, i) => 70 + ((i * 37) % 40));
+  const h = GROUND + Math.max(...sizes);
   const plants = flowers
     .map((f, i) => {
-      const size = 70 + ((i * 37) % 40);
       const x = 20 + i * 135 + ((i * 53) % 40);
-      return emoji(`fluent-emoji-flat:${f}`, x, BG_H - 60 - size, size);
+      return emoji(`fluent-emoji-flat:${f}`, x, h - GROUND - sizes[i], sizes[i]);
     })
     .join('');
   let blades = '';
   for (let x = -10; x < BG_W + 20; x += 18) {
-    const h = 40 + ((x * 7) % 35);
-    blades += `<path d="M${x} ${BG_H} Q${x + 6} ${BG_H - h / 2} ${x + 10} ${BG_H - h} Q${x + 12} ${BG_H - h / 2} ${x + 18} ${BG_H} Z" fill="${(x / 18) % 2 ? '#4CAF50' : '#66BB6A'}"/>`;
+    const b = 40 + ((x * 7) % 35);
+    blades += `<path d="M${x} ${h} Q${x + 6} ${h - b / 2} ${x + 10} ${h - b} Q${x + 12} ${h - b / 2} ${x + 18} ${h} Z" fill="${(x / 18) % 2 ? '#4CAF50' : '#66BB6A'}"/>`;
   }
   return svgDoc(
     BG_W,
-    BG_H,
-    plants + blades + `<rect y="${BG_H - 22}" width="${BG_W}" height="22" fill="#43A047"/>`,
+    h,
+    plants + blades + `<rect y="${h - 22}" width="${BG_W}" height="22" fill="#43A047"/>`,
   );
 }
 
