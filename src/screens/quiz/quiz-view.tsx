@@ -17,11 +17,9 @@ function useHeldPictures(paths: readonly string[]): void {
   useEffect(() => {
     const map = held.current;
     const wanted = new Set(paths);
-    for (const [path, img] of map) {
-      if (wanted.has(path)) continue;
-      map.delete(path);
-      img.removeAttribute('src');
-    }
+    // Dropping the element is all it takes; taking its src away while it loads or decodes
+    // would keep it alive in Chromium for the rest of the run.
+    for (const path of map.keys()) if (!wanted.has(path)) map.delete(path);
     for (const path of wanted) {
       if (map.has(path)) continue;
       const img = new Image();
@@ -33,7 +31,6 @@ function useHeldPictures(paths: readonly string[]): void {
   }, [key]);
   useEffect(
     () => () => {
-      for (const img of held.current.values()) img.removeAttribute('src');
       held.current.clear();
     },
     [],
