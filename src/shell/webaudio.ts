@@ -287,6 +287,11 @@ export class WebAudioBackend implements PlayerFactory {
     return n;
   }
 
+  /** How many sounds are being fetched and decoded now. */
+  decoding(): number {
+    return this.pending.size;
+  }
+
   /** Addresses of the decoded sounds held now. */
   decodedUrls(): string[] {
     return [...this.decodedSounds.keys()];
