@@ -2,7 +2,7 @@
 // laptops, a desktop. The checks are geometry as a child meets it (whole, on screen, big
 // enough for a finger, clear of the controls); a screenshot of each screen at each size goes
 // to .e2e-shots/sizes/ (outside git) for a reviewer to look at.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import {
   touchEnd,
   touchStart,
   waitForRoute,
+  waitForSound,
   audioEvents,
 } from './helpers';
 // @ts-expect-error plain ES module without types
@@ -31,7 +32,9 @@ const SIZES = [
   { width: 1920, height: 1080 },
 ];
 
+// each run leaves its own screenshots only
 const SHOTS = resolve(import.meta.dirname, '..', '.e2e-shots', 'sizes');
+rmSync(SHOTS, { recursive: true, force: true });
 mkdirSync(SHOTS, { recursive: true });
 
 /** The app's timers run this much faster; CSS motion keeps its own pace. */
@@ -390,6 +393,24 @@ async function checkCelebration(app: App) {
   expect(risen!).toBeLessThanOrEqual(0.5);
 }
 
+type Hooks = {
+  __bramvel: {
+    audio: { events: { type: string; url: string }[]; context(): AudioContext };
+    sound: { play(p: string): void; playQuestion(p: string): void };
+  };
+};
+
+function audioContextState(page: Page): Promise<AudioContextState> {
+  return page.evaluate(() => (window as unknown as Hooks).__bramvel.audio.context().state);
+}
+
+function waitForContext(page: Page, state: AudioContextState): Promise<unknown> {
+  return page.waitForFunction(
+    (s) => (window as unknown as Hooks).__bramvel.audio.context().state === s,
+    state,
+  );
+}
+
 /** The turn picture stands over the whole window and takes every touch. */
 async function checkTurnPicture(page: Page, screen: string) {
   await shot(page, screen);
@@ -445,15 +466,15 @@ describe.each(SIZES)('at $width x $height', (size) => {
     const { page } = app;
     try {
       await checkTurnPicture(page, 'animals-home');
-      for (const [route, name] of [
-        ['learn/v1', 'learn'],
-        ['quiz/v1', 'quiz'],
-        ['quiz-end/3', 'quiz-end'],
+      for (const [route, name, shotName] of [
+        ['learn/v1', 'learn', 'learn'],
+        ['quiz/v1', 'quiz', 'quiz'],
+        ['quiz-end/3', 'quiz-end', 'celebration'],
       ]) {
         await navigate(page, route);
         await waitForRoute(page, name);
         await picturesDrawn(page);
-        await checkTurnPicture(page, `animals-${name}`);
+        await checkTurnPicture(page, `animals-${shotName}`);
       }
       // the celebration's applause and star sounds fall due while upright: none is asked for
       await page.waitForFunction(() =>
@@ -465,23 +486,38 @@ describe.each(SIZES)('at $width x $height', (size) => {
       expect(asked.filter((u) => /applause|star_/.test(u))).toEqual([]);
 
       // turned sideways: the picture goes and sounds play again
-      await page.setViewportSize({ width: size.height, height: size.width });
+      const sideways = { width: size.height, height: size.width };
+      await page.setViewportSize(sideways);
       await page.getByTestId('turn-device').waitFor({ state: 'hidden' });
       await waitForRoute(page, 'home', 30_000);
-      const from = await eventCount(page);
-      await touchStart(app, '[data-testid="sun"]');
+      let from = await eventCount(page);
+      await touchStart(app, '[data-testid="sun"]'); // also the touch that lets sound run
       await touchEnd(app);
       await page.waitForFunction(
         (n) =>
-          (
-            window as unknown as {
-              __bramvel: { audio: { events: { type: string; url: string }[] } };
-            }
-          ).__bramvel.audio.events
+          (window as unknown as Hooks).__bramvel.audio.events
             .slice(n)
             .some((e) => e.type === 'request' && /sounds\/sun[12]\.mp3$/.test(e.url)),
         from,
       );
+      await waitForContext(page, 'running');
+
+      // turned upright in the middle of a narration: it is held, and what is asked is dropped
+      await page.evaluate(() =>
+        (window as unknown as Hooks).__bramvel.sound.playQuestion('v1/T1.mp3'),
+      );
+      await waitForSound(page, 'assets/v1/T1.mp3');
+      await page.setViewportSize(size);
+      await waitForContext(page, 'suspended');
+      from = await eventCount(page);
+      await page.evaluate(() =>
+        (window as unknown as Hooks).__bramvel.sound.play('sounds/tap.mp3'),
+      );
+      await page.touchscreen.tap(size.width / 2, size.height / 2); // a touch on the picture wakes nothing
+      expect(await audioContextState(page)).toBe('suspended');
+      expect((await audioEvents(page)).slice(from)).toEqual([]);
+      await page.setViewportSize(sideways);
+      await waitForContext(page, 'running');
       expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();
