@@ -77,7 +77,7 @@ export function voiceInput(text, lang, lexicon) {
   let voiced = said;
   const entries = [];
   for (const [word, syllables] of Object.entries(ENGLISH_WORDS)) {
-    const re = new RegExp(`(?<![\\w-])${word}(?![\\w-])`, 'gi');
+    const re = new RegExp(`(?<!\\w)${word}(?!\\w)`, 'gi');
     if (!re.test(voiced)) continue;
     const joined = word.replace(/-/g, '');
     voiced = voiced.replace(re, joined);
