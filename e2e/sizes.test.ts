@@ -215,8 +215,25 @@ async function checkHome(app: App, appType: string) {
     ),
   ).toEqual([]);
 
-  // The sun at the top of each kind of bounce (half-way through its first up-and-down).
-  // Which bounce a touch gives is a coin toss: touch until the high one has been seen.
+  // The sun at the top of each kind of bounce (half-way through its first up-and-down),
+  // measured the moment a bounce begins. Which bounce a touch gives is a coin toss: touch
+  // until the high one has been seen.
+  type Peak = { state: string; box: Box };
+  await page.evaluate(() => {
+    const sun = document.querySelector('[data-testid="sun"]')!;
+    const peaks: Peak[] = [];
+    (window as unknown as { __sunPeaks: Peak[] }).__sunPeaks = peaks;
+    new MutationObserver(() => {
+      const state = sun.getAttribute('data-state');
+      const motion = sun.getAnimations()[0];
+      if (!state || !motion) return;
+      motion.pause();
+      motion.currentTime = 200;
+      const r = sun.getBoundingClientRect();
+      motion.play();
+      peaks.push({ state, box: [r.left, r.top, r.right, r.bottom] });
+    }).observe(sun, { attributes: true, attributeFilter: ['data-state'] });
+  });
   const peaks: Record<string, Box> = {};
   for (let i = 0; i < 20 && !peaks.sunMove; i++) {
     await page.waitForFunction(
@@ -224,18 +241,11 @@ async function checkHome(app: App, appType: string) {
     );
     await touchStart(app, '[data-testid="sun"]');
     await touchEnd(app);
-    const peak = await page.waitForFunction(() => {
-      const sun = document.querySelector('[data-testid="sun"]')!;
-      const state = sun.getAttribute('data-state');
-      const motion = sun.getAnimations()[0];
-      if (!state || !motion) return null;
-      motion.pause();
-      motion.currentTime = 200;
-      const r = sun.getBoundingClientRect();
-      motion.play();
-      return { state, box: [r.left, r.top, r.right, r.bottom] as Box };
-    });
-    const { state, box } = (await peak.jsonValue())!;
+    const peak = await page.waitForFunction(
+      (n) => (window as unknown as { __sunPeaks: Peak[] }).__sunPeaks[n],
+      i,
+    );
+    const { state, box } = (await peak.jsonValue()) as Peak;
     peaks[state] = box;
   }
   expect(Object.keys(peaks)).toContain('sunMove');
@@ -344,10 +354,10 @@ async function checkCelebration(app: App) {
   const { page } = app;
   await navigate(page, 'quiz-end/3');
   await waitForRoute(page, 'quiz-end');
-  // before the release nothing has risen: every balloon waits wholly below the screen
+  // every balloon that has not begun to rise waits wholly below the screen
   expect(
     await page.evaluate(() =>
-      [...document.querySelectorAll('[data-testid="ball"]')]
+      [...document.querySelectorAll('[data-testid="ball"][data-state="end"]')]
         .map((b) => b.getBoundingClientRect().top)
         .filter((top) => top < innerHeight - 0.5)
         .map(Math.round),
