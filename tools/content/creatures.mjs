@@ -318,32 +318,32 @@ export const creatures = {
     eye(42, 23, 2.4),
 
   crayfish: () => {
-    // a river crayfish seen from above, brown-olive: claws ahead, a segmented tail behind
+    // a river crayfish seen from above, brown-olive: big claws ahead, a segmented tail behind
     const body = '#6E6A36';
     const shade = '#55522A';
     let tail = '';
     for (let i = 0; i < 5; i++)
-      tail += `<rect x="${74 + i * 9}" y="${56 + i * 0.8}" width="10" height="${20 - i * 1.6}" rx="4" fill="${i % 2 ? shade : body}"/>`;
+      tail += `<rect x="${72 + i * 9}" y="${54 + i * 1.2}" width="11" height="${28 - i * 2.4}" rx="5" fill="${i % 2 ? shade : body}"/>`;
     const walk = [44, 52, 60, 68]
       .map(
         (x) =>
-          `<path d="M${x} 60 L${x - 4} 44 M${x} 76 L${x - 4} 92" stroke="${shade}" stroke-width="3" stroke-linecap="round"/>`,
+          `<path d="M${x} 58 L${x - 5} 40 M${x} 82 L${x - 5} 100" stroke="${shade}" stroke-width="3.5" stroke-linecap="round"/>`,
       )
       .join('');
     return (
-      `<path d="M18 58 Q8 30 2 26 M18 62 Q6 44 0 46" stroke="${shade}" stroke-width="2" fill="none" stroke-linecap="round"/>` +
+      `<path d="M18 60 Q8 30 2 24 M18 64 Q4 46 0 48" stroke="${shade}" stroke-width="2.5" fill="none" stroke-linecap="round"/>` +
       walk +
       // claws
-      `<path d="M34 60 Q24 46 18 40" stroke="${body}" stroke-width="6" stroke-linecap="round"/>` +
-      `<path d="M34 76 Q24 90 18 96" stroke="${body}" stroke-width="6" stroke-linecap="round"/>` +
-      `<path d="M20 42 Q2 36 4 24 Q10 30 16 30 Q14 22 22 20 Q28 32 20 42 Z" fill="${body}"/>` +
-      `<path d="M20 94 Q2 100 4 112 Q10 106 16 106 Q14 114 22 116 Q28 104 20 94 Z" fill="${body}"/>` +
-      `<path d="M118 58 L126 52 L124 68 L126 84 L118 78 Z" fill="${shade}"/>` +
+      `<path d="M34 60 Q26 44 20 36" stroke="${body}" stroke-width="8" stroke-linecap="round"/>` +
+      `<path d="M34 80 Q26 96 20 104" stroke="${body}" stroke-width="8" stroke-linecap="round"/>` +
+      `<path d="M24 40 Q0 34 2 16 Q10 26 16 26 Q12 14 22 10 Q34 28 24 40 Z" fill="${body}"/>` +
+      `<path d="M24 100 Q0 106 2 124 Q10 114 16 114 Q12 126 22 130 Q34 112 24 100 Z" fill="${body}"/>` +
+      `<path d="M116 56 L128 48 L126 70 L128 92 L116 84 Z" fill="${shade}"/>` +
       tail +
-      `<ellipse cx="52" cy="68" rx="32" ry="13" fill="${body}"/>` +
-      `<path d="M30 64 H70" stroke="${shade}" stroke-width="2.5" stroke-linecap="round"/>` +
-      eye(24, 62, 2.4) +
-      eye(24, 74, 2.4)
+      `<ellipse cx="52" cy="70" rx="32" ry="17" fill="${body}"/>` +
+      `<path d="M30 66 H72" stroke="${shade}" stroke-width="3" stroke-linecap="round"/>` +
+      eye(24, 63, 2.8) +
+      eye(24, 77, 2.8)
     );
   },
 

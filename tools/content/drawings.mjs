@@ -423,7 +423,7 @@ const trains = {
     // a red rack-railway car climbing a mountain track, a snowy peak behind
     `<path d="M34 96 L80 16 L126 96 Z" fill="#7FB3D5"/>` +
     `<path d="M66 40 L80 16 L94 40 L86 36 L80 42 L74 36 Z" fill="#FFFFFF"/>` +
-    `<path d="M0 128 L128 70 V128 Z" fill="#6BBF59"/>` +
+    `<path d="M-4 128 L110 77 Q134 66 136 128 Z" fill="#6BBF59"/>` +
     `<g transform="rotate(-24.4 64 99)">` +
     `<rect x="0" y="100" width="128" height="4" fill="${STEEL}"/>` +
     `<path d="M4 104 h120" stroke="${DARK}" stroke-width="2" stroke-dasharray="3 3"/>` +
@@ -476,18 +476,21 @@ const frames = new Map();
 
 function frameOf(kind) {
   if (!frames.has(kind)) {
+    // drawn with a margin all round, so a shape that strays off the grid is framed whole too
+    const pad = 32;
+    const side = 128 + 2 * pad;
     const { data, width, height } = rasterize(
       svgDoc(
-        128,
-        128,
-        `<svg width="128" height="128" viewBox="0 0 128 128">${bodies[kind]()}</svg>`,
+        side,
+        side,
+        `<svg width="${side}" height="${side}" viewBox="${-pad} ${-pad} ${side} ${side}">${bodies[kind]()}</svg>`,
       ),
     );
     let [x0, y0, x1, y1] = [width, height, -1, -1];
     for (let i = 0; i < width * height; i++) {
       if (data[i * 4 + 3] < 24) continue;
-      const px = i % width;
-      const py = Math.floor(i / width);
+      const px = (i % width) - pad;
+      const py = Math.floor(i / width) - pad;
       [x0, y0, x1, y1] = [
         Math.min(x0, px),
         Math.min(y0, py),
