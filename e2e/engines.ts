@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { expect } from 'vitest';
 import type { AudioEvent } from './helpers';
@@ -101,6 +102,19 @@ export function start(
     detached: true,
   });
   return new Started(name, child);
+}
+
+/** A loopback port that nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createNetServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = addr && typeof addr !== 'string' ? addr.port : 0;
+      s.close(() => ok(port));
+    });
+  });
 }
 
 /** Starts a private X display and gives it with its server. */

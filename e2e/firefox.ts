@@ -8,11 +8,11 @@ import {
   type EnginePage,
   type Started,
   findProgram,
+  freePort,
   missingPackages,
   start,
   until,
 } from './engines';
-import { freePort } from './webkit';
 
 /** The Debian packages Firefox's journey needs that are not installed. */
 export function firefoxMissing(): string[] {

@@ -1,8 +1,15 @@
 // WebKit through WebKitGTK's WebDriver: a private X display, the driver on a free port, and
 // MiniBrowser in automation mode, spoken to with plain WebDriver over HTTP.
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
-import { type EnginePage, type Started, start, startXvfb, until, missingPackages } from './engines';
+import {
+  freePort,
+  type EnginePage,
+  type Started,
+  start,
+  startXvfb,
+  until,
+  missingPackages,
+} from './engines';
 
 /** MiniBrowser ships inside the WebKitGTK library package, not on PATH. */
 export function findMiniBrowser(): string | null {
@@ -20,18 +27,6 @@ export function webkitMissing(): string[] {
   if (!missing.includes('webkit2gtk-driver') && !findMiniBrowser())
     missing.push('webkit2gtk-driver');
   return missing;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = addr && typeof addr !== 'string' ? addr.port : 0;
-      s.close(() => ok(port));
-    });
-  });
 }
 
 export class WebDriverError extends Error {}
