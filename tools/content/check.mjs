@@ -13,7 +13,8 @@
 //
 // DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
 // --app); --all checks both catalogues straight from the repository's content, and also that
-// the pictures of each quiz can be told apart (tools/content/apart.mjs); --alike N lists the N
+// the pictures of each quiz can be told apart (tools/content/apart.mjs) and that each quiz
+// picture's sides are its plain corner colour (tools/content/edges.mjs); --alike N lists the N
 // most alike pairs of pictures.
 // Needs Node and the dev dependencies.
 import { Buffer } from 'node:buffer';
@@ -24,6 +25,7 @@ import { assetFiles, APP_TYPES, REPO_ROOT } from './assemble.mjs';
 import { mp3Info } from './mp3.mjs';
 import { quizPairs, describePair, LIKENESS_LIMIT } from './apart.mjs';
 import { decodeMp3, loudness, truePeak } from './loudness.mjs';
+import { checkPlainEdges } from './edges.mjs';
 
 /** The fixed pictures in the root of every tree. */
 export const FIXED_PICTURES = [
@@ -331,6 +333,12 @@ async function main(args) {
       const files = new Map(assetFiles(a));
       ok = report(a, files, rows, a) && ok;
       ok = (await reportLevels(a, files)) && ok;
+      const edges = await checkPlainEdges(files);
+      for (const p of edges) console.error(`${a}: ${p}`);
+      console.log(
+        `${a}: quiz pictures' sides on their plain colour: ${edges.length ? `${edges.length} problems` : 'ok'}`,
+      );
+      ok = edges.length === 0 && ok;
     }
     const subjects = JSON.parse(
       readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
