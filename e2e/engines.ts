@@ -6,11 +6,16 @@ import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { delimiter, join } from 'node:path';
+import sharp from 'sharp';
 import { expect } from 'vitest';
 import type { AudioEvent } from './helpers';
 
 /** One page of a browser, as the journey drives it. */
 export interface EnginePage {
+  /** Loads `url`. */
+  open(url: string): Promise<void>;
+  /** The page as drawn now, PNG. */
+  screenshot(): Promise<Buffer>;
   /** Runs `fn` in the page with `arg`; gives its result as JSON data. */
   evaluate<A, T>(fn: (arg: A) => T, arg: A): Promise<T>;
   /** A finger coming down (and staying) at (x, y), in CSS pixels of the page. */
@@ -443,4 +448,118 @@ export async function journey(
   expect(stars).toBe(3);
   note('celebration: 3 stars');
   expect(await pageErrors(page)).toEqual([]);
+}
+
+/** Mean difference per colour channel (0 to 255) of two screenshots over their middle half. */
+async function difference(a: Buffer, b: Buffer): Promise<number> {
+  const middle = async (png: Buffer) => {
+    const img = sharp(png);
+    const { width = 0, height = 0 } = await img.metadata();
+    const area = {
+      left: Math.round(width / 4),
+      top: Math.round(height / 4),
+      width: Math.round(width / 2),
+      height: Math.round(height / 2),
+    };
+    return img.extract(area).removeAlpha().raw().toBuffer();
+  };
+  const [x, y] = await Promise.all([middle(a), middle(b)]);
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i] - y[i]);
+  return sum / x.length;
+}
+
+/**
+ * A screenshot once two in a row are the same: an engine may report a transition ended
+ * while its compositor still draws an earlier frame.
+ */
+async function stillScreenshot(page: EnginePage): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let i = 0; i < 20; i++) {
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error('the screen never kept still');
+}
+
+/**
+ * Zooms the right picture of the first question of quiz v1 and compares the screen with the
+ * same picture file laid out and drawn by the engine straight at the zoomed size: gives their
+ * mean difference per colour channel over the middle of the screen. A zoom magnified from a
+ * layer drawn at the small size differs from it by its blur (about 1 in WebKit), a sharp one
+ * not at all.
+ */
+export async function zoomDifference(page: EnginePage, url: string): Promise<number> {
+  await page.open(`${url}#/quiz/v1`);
+  await waitForRoute(page, 'quiz');
+  const q = await waitIn(
+    page,
+    'the first question',
+    () => {
+      for (const e of (window as unknown as Win).__bramvel.audio.events) {
+        const m = e.type === 'request' ? /\/assets\/v1\/Q(\d+)\.mp3$/.exec(e.url) : null;
+        if (m) return Number(m[1]);
+      }
+      return 0;
+    },
+    null,
+  );
+  const right = `[data-testid="quiz-img"][src$="/${q}.jpg"]`;
+  await touch(page, right);
+  await waitIn(
+    page,
+    'the zoom to end',
+    (sel) => {
+      const img = document.querySelector(sel);
+      return (
+        !!img &&
+        getComputedStyle(img).transform === 'matrix(2, 0, 0, 2, 0, 0)' &&
+        img.getAnimations().length === 0
+      );
+    },
+    right,
+  );
+  const zoomed = await stillScreenshot(page);
+  // the same picture file laid out at the zoomed size, drawn straight at that size
+  await page.evaluate((sel) => {
+    const zoomed = document.querySelector(sel) as HTMLImageElement;
+    const cs = getComputedStyle(zoomed);
+    const r = zoomed.getBoundingClientRect();
+    const twice = (v: string) => `${2 * parseFloat(v)}px`;
+    const img = document.createElement('img');
+    img.id = 'reference';
+    img.src = zoomed.src;
+    Object.assign(img.style, {
+      position: 'fixed',
+      left: `${r.left}px`,
+      top: `${r.top}px`,
+      width: `${r.width}px`,
+      height: `${r.height}px`,
+      boxSizing: 'border-box',
+      paddingLeft: twice(cs.paddingLeft),
+      paddingRight: twice(cs.paddingRight),
+      paddingTop: twice(cs.paddingTop),
+      paddingBottom: twice(cs.paddingBottom),
+      objectFit: cs.objectFit,
+      objectPosition: cs.objectPosition,
+      backgroundImage: cs.backgroundImage,
+      backgroundPosition: cs.backgroundPosition,
+      backgroundSize: cs.backgroundSize,
+      backgroundRepeat: cs.backgroundRepeat,
+      zIndex: '2147483647',
+    });
+    document.body.append(img);
+  }, right);
+  await waitIn(
+    page,
+    'the reference picture',
+    () => {
+      const img = document.getElementById('reference') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    null,
+  );
+  const reference = await stillScreenshot(page);
+  return difference(zoomed, reference);
 }

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closeServer, journey, serveWithCollector, VIEW } from './engines';
+import { closeServer, journey, serveWithCollector, VIEW, zoomDifference } from './engines';
 import { FirefoxSession, firefoxMissing } from './firefox';
 
 const missing = firefoxMissing();
@@ -29,5 +29,11 @@ describe.skipIf(missing.length > 0)('Firefox', () => {
       console.log(`firefox ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
     );
     expect(page.errors).toEqual([]);
+  });
+
+  it('the zoomed picture is as sharp as the picture drawn at full size', async () => {
+    const diff = await zoomDifference(session!, url);
+    console.log(`firefox: zoomed picture against the same drawn at full size: ${diff.toFixed(2)}`);
+    expect(diff).toBeLessThan(0.25);
   });
 });

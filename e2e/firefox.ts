@@ -138,6 +138,10 @@ export class FirefoxSession implements EnginePage {
     await this.page.touchscreen.touchEnd();
   }
 
+  async screenshot(): Promise<Buffer> {
+    return Buffer.from(await this.page.screenshot());
+  }
+
   /** Closes the browser and stops the sound server. */
   async close(): Promise<void> {
     try {

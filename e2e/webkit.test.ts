@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   closeServer,
   journey,
+  zoomDifference,
   pageErrors,
   serveWithCollector,
   until,
@@ -86,5 +87,11 @@ describe.skipIf(missing.length > 0)('WebKit (WebKitGTK MiniBrowser)', () => {
     await journey(page(), (step) =>
       console.log(`webkit ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
     );
+  });
+
+  it('the zoomed picture is as sharp as the picture drawn at full size', async () => {
+    const diff = await zoomDifference(page(), url);
+    console.log(`webkit: zoomed picture against the same drawn at full size: ${diff.toFixed(2)}`);
+    expect(diff).toBeLessThan(0.25);
   });
 });
