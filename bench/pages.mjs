@@ -6,27 +6,38 @@ import { join } from 'node:path';
 const esc = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
- * The start-up floor: a static page that shows only the home screen's pictures, each at the
- * place and size the app drew it, as an <img> where the app used one and as a CSS background
- * where the app used one. No script, no styles beyond the placing.
- * `pictures`: [{ url (relative to the page), kind: 'img'|'bg', rect: {x,y,w,h}, size, position, repeat }]
+ * The start-up floor: a static page that shows exactly the pictures the home screen drew, one
+ * element per picture the app drew (every star, every background layer), each at the place,
+ * size and opacity the app gave it, as an <img> where the app used one and as a CSS background
+ * where the app used one, behind the pictures. It preloads what the app's index.html preloads
+ * (`preloads`: the same <link> tags, copied). No script, no styles beyond the placing.
+ * `pictures`: [{ url (relative to the page), kind: 'img'|'bg', rect: {x,y,w,h}, size, position, repeat, opacity }]
  */
-export function writeFloorPage(dir, pictures) {
-  const items = pictures.map((p, i) => {
+export function writeFloorPage(dir, pictures, preloads) {
+  const place = (p) => {
     const r = p.rect;
-    const place = `left:${r.x}px;top:${r.y}px;width:${r.w}px;height:${r.h}px`;
-    if (p.kind === 'img') return `<img id="p${i}" src="${esc(p.url)}" alt="" style="${place}">`;
-    const bg =
-      `background-image:url('${esc(p.url)}');background-size:${esc(p.size)};` +
-      `background-position:${esc(p.position)};background-repeat:${esc(p.repeat)}`;
-    return `<div id="p${i}" style="${place};${bg}"></div>`;
-  });
+    const o = p.opacity !== undefined && p.opacity !== '1' ? `;opacity:${esc(p.opacity)}` : '';
+    return `left:${r.x}px;top:${r.y}px;width:${r.w}px;height:${r.h}px${o}`;
+  };
+  // background layers first, the first layer of an element drawn in front of its later ones
+  const bgs = pictures.filter((p) => p.kind === 'bg').reverse();
+  const imgs = pictures.filter((p) => p.kind === 'img');
+  const items = [
+    ...bgs.map((p, i) => {
+      const bg =
+        `background-image:url('${esc(p.url)}');background-size:${esc(p.size)};` +
+        `background-position:${esc(p.position)};background-repeat:${esc(p.repeat)}`;
+      return `<div id="b${i}" style="${place(p)};${bg}"></div>`;
+    }),
+    ...imgs.map((p, i) => `<img id="p${i}" src="${esc(p.url)}" alt="" style="${place(p)}">`),
+  ];
   const html = `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>floor</title>
+${preloads.join('\n')}
 <style>
 html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:#99e4ff}
 #floor>*{position:absolute;display:block}

@@ -1,11 +1,18 @@
 // npm run bench: builds the app (animals), serves it, drives Debian's chromium with a
-// 1366 x 768 touch viewport and 4x CPU slowdown, and prints four figures, each measured side by
-// side with a reference in the same run:
-//   start-up        first drawn home screen, against a static page of the same pictures
-//   celebration     frames dropped while 62 balloons rise
-//   touch to sound  a touch on the right quiz picture to its sound starting, against HTML audio
+// 1366 x 768 touch viewport and a CPU slowdown, and prints these figures, each measured side by
+// side with a reference in the same run where there is one:
+//   start-up        every home picture's first paint (Element Timing), against a static page of
+//                   exactly those pictures, at 4x and 6x slowdown, alternating repetitions
+//   celebration     frames dropped while 62 balloons rise, by rAF and by Chrome's own frame
+//                   accounting
+//   touch to sound  a touch on the right quiz picture to its sound starting, and to its output
+//                   (adding the context's latencies), against HTML audio
+//   memory          decoded sound and pictures after every slideshow and quiz in both languages,
+//                   from a memory dump of the page's renderer
 //   code shipped    gzip bytes of the home screen's JS and CSS, against the whole build
-// It is a measurement, not a test: it exits 0 whether or not a goal is met.
+// The machine may be shared: absolute times move with its load, the ratios of pages measured
+// in alternation much less. It is a measurement, not a test: it exits 0 whether or not a goal
+// is met.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -20,23 +27,28 @@ import { writeAudioPage, writeBalloonPage, writeFloorPage } from './pages.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 1366, height: 768 };
 const CPU_SLOWDOWN = 4;
-const STARTUP_REPS = Number(process.env.BENCH_STARTUP_REPS ?? 7);
+/** Start-up is measured at each of these slowdowns. */
+const STARTUP_SLOWDOWNS = (process.env.BENCH_STARTUP_SLOWDOWNS ?? '4,6').split(',').map(Number);
+const STARTUP_REPS = Math.max(9, Number(process.env.BENCH_STARTUP_REPS ?? 9));
 const TOUCH_REPS = Number(process.env.BENCH_TOUCH_REPS ?? 7);
 /** The balloons' rise lasts this long (the celebration's CSS transition). */
 const MOTION_MS = 16_000;
 /** The app's timers run this much faster on the celebration, so every balloon starts within ~1 s. */
 const BALLOON_TIME_SCALE = 20;
+/** The app's timers run this much faster on the tour of every slideshow and quiz. */
+const TOUR_TIME_SCALE = 40;
 /** The whole run is stopped if it takes longer than this. */
-const RUN_LIMIT_MS = 240_000;
+const RUN_LIMIT_MS = 600_000;
 
 const log = (...a) => console.log('[bench]', ...a);
 
 // ---------------------------------------------------------------------------------------------
 // Small helpers
 
+/** The median of the finite values; NaN when there are none. */
 function median(xs) {
-  if (!xs.length) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!s.length) return NaN;
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
@@ -57,9 +69,25 @@ const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : 'n/a');
 const ratio = (a, b) =>
   Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a';
 
-/** A fresh context (nothing cached, nothing stored) with the touch viewport and the CPU slowdown. */
-async function openPage(browser, { initScripts = [], throttle = true } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: false });
+/** The value at fraction q of the sorted finite values (nearest rank). */
+function quantile(xs, q) {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
+}
+
+const CONTEXT_OPTIONS = { viewport: VIEWPORT, hasTouch: true, isMobile: false };
+
+/**
+ * A fresh context (nothing cached, nothing stored) with the touch viewport and the CPU slowdown.
+ * `serviceWorkers: 'block'` keeps the app's worker, whose first install fetches the whole asset
+ * tree, out of a measurement.
+ */
+async function openPage(
+  browser,
+  { initScripts = [], throttle = true, rate = CPU_SLOWDOWN, serviceWorkers = 'allow' } = {},
+) {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers });
   context.setDefaultTimeout(20_000);
   for (const [fn, arg] of initScripts) await context.addInitScript(fn, arg);
   const page = await context.newPage();
@@ -69,7 +97,7 @@ async function openPage(browser, { initScripts = [], throttle = true } = {}) {
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
   const cdp = await context.newCDPSession(page);
-  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp, errors };
 }
 
@@ -142,16 +170,29 @@ function codeShipped(outDir) {
 // Start-up
 
 /**
- * Runs in the page before anything else. Once `selector` is in the document, it finds every
- * picture under it (<img> elements and CSS background images), waits until each is decoded,
- * looks again a frame later for pictures added meanwhile, and when a frame passes with nothing
- * new it stores the time of that frame (from navigation start) as the first drawn screen.
+ * Runs in the page before anything else and puts nothing on its main thread while it starts:
+ * a mutation observer gives every element an `elementtiming` attribute as it is inserted (the
+ * parser's and the script's alike), and performance observers keep the Element Timing, paint and
+ * LCP entries. The page is read once, after it has settled.
  */
-function startupProbe(selector) {
+function paintProbe() {
   if (window !== window.top) return;
-  const probe = { done: false, t: NaN, fcp: NaN, lcp: NaN, pictures: [], broken: [], error: null };
-  window.__benchStart = probe;
+  const probe = { elements: [], fcp: NaN, lcp: NaN };
+  window.__benchPaint = probe;
+  const mark = (el) => {
+    if (el.nodeType !== 1) return;
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'p');
+    for (const c of el.querySelectorAll('*'))
+      if (!c.hasAttribute('elementtiming')) c.setAttribute('elementtiming', 'p');
+  };
+  new MutationObserver((list) => {
+    for (const m of list) for (const n of m.addedNodes) mark(n);
+  }).observe(document, { childList: true, subtree: true });
   try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.url) probe.elements.push({ el: e.element, url: e.url, t: e.renderTime || NaN });
+    }).observe({ type: 'element', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
         if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
@@ -160,109 +201,143 @@ function startupProbe(selector) {
       for (const e of list.getEntries()) probe.lcp = e.renderTime || e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
-    // observers not supported: the decode figure still stands
+    // an observer this browser lacks leaves its figure n/a
   }
-  const frame = () => new Promise((ok) => requestAnimationFrame(() => ok(performance.now())));
-  const scan = () => {
-    const found = new Map();
-    const root = document.querySelector(selector);
-    if (!root) return found;
-    for (const el of [root, ...root.querySelectorAll('*')]) {
-      if (el instanceof HTMLImageElement && el.src && !found.has(el.src))
-        found.set(el.src, { el, kind: 'img' });
-      const bg = getComputedStyle(el).backgroundImage;
-      if (bg && bg !== 'none') {
-        for (const m of bg.matchAll(/url\("?(.*?)"?\)/g))
-          if (!found.has(m[1])) found.set(m[1], { el, kind: 'bg' });
-      }
-    }
-    return found;
+}
+
+/** In the page, once settled: the pictures painted under `selector`, and when. */
+function readPaint(selector) {
+  const probe = window.__benchPaint;
+  const root = document.querySelector(selector);
+  const inside = probe.elements.filter((e) => e.el && root?.contains(e.el));
+  return {
+    pictures: inside.length,
+    last: Math.max(...inside.map((e) => e.t)),
+    fcp: probe.fcp,
+    lcp: probe.lcp,
   };
-  const decode = (url, f) =>
-    (f.kind === 'img' ? f.el.decode() : Object.assign(new Image(), { src: url }).decode()).catch(
-      () => {
-        probe.broken.push(url);
-      },
-    );
-  (async () => {
-    while (!document.querySelector(selector)) {
-      if (performance.now() > 30_000) throw new Error(`${selector} never appeared`);
-      await new Promise((ok) => setTimeout(ok, 4));
+}
+
+/**
+ * In the page: every picture under `selector` as drawn, one entry per element and background
+ * layer, with its place, size and opacity, for the reference page.
+ */
+function drawnPictures(selector) {
+  const base = document.baseURI.replace(/[^/]*$/, '');
+  const rel = (url) => (url.startsWith(base) ? url.slice(base.length) : url);
+  const root = document.querySelector(selector);
+  const out = [];
+  // split a computed list value at its top-level commas
+  const layers = (v) => v.split(/,(?![^(]*\))/).map((x) => x.trim());
+  for (const el of [root, ...root.querySelectorAll('*')]) {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) continue;
+    const cs = getComputedStyle(el);
+    const rect = {
+      x: Math.round(r.x),
+      y: Math.round(r.y),
+      w: Math.round(r.width),
+      h: Math.round(r.height),
+    };
+    if (el instanceof HTMLImageElement && el.currentSrc) {
+      out.push({ url: rel(el.currentSrc), kind: 'img', rect, opacity: cs.opacity });
     }
-    const seen = new Map();
-    let t = NaN;
-    for (let round = 0; round < 100; round++) {
-      const fresh = [...scan()].filter(([u]) => !seen.has(u));
-      if (round > 0 && fresh.length === 0) break;
-      await Promise.all(fresh.map(([u, f]) => decode(u, f)));
-      for (const [u, f] of fresh) seen.set(u, f);
-      t = await frame();
-    }
-    probe.t = t;
-    const base = document.baseURI.replace(/[^/]*$/, '');
-    for (const [url, f] of seen) {
-      const r = f.el.getBoundingClientRect();
-      const cs = getComputedStyle(f.el);
-      probe.pictures.push({
-        url: url.startsWith(base) ? url.slice(base.length) : url,
-        kind: f.kind,
-        rect: {
-          x: Math.round(r.x),
-          y: Math.round(r.y),
-          w: Math.round(r.width),
-          h: Math.round(r.height),
-        },
-        size: cs.backgroundSize,
-        position: cs.backgroundPosition,
-        repeat: cs.backgroundRepeat,
+    if (cs.backgroundImage && cs.backgroundImage !== 'none') {
+      const urls = layers(cs.backgroundImage);
+      const sizes = layers(cs.backgroundSize);
+      const positions = layers(cs.backgroundPosition);
+      const repeats = layers(cs.backgroundRepeat);
+      urls.forEach((u, i) => {
+        const m = /url\("?(.*?)"?\)/.exec(u);
+        if (!m) return;
+        out.push({
+          url: rel(m[1]),
+          kind: 'bg',
+          rect,
+          size: sizes[i % sizes.length],
+          position: positions[i % positions.length],
+          repeat: repeats[i % repeats.length],
+          opacity: cs.opacity,
+        });
       });
     }
-    probe.done = true;
-  })().catch((e) => {
-    probe.error = String(e);
-    probe.done = true;
-  });
+  }
+  return out;
 }
 
-async function loadOnce(browser, url, selector) {
-  const { context, page, errors } = await openPage(browser, {
-    initScripts: [[startupProbe, selector]],
-  });
+/**
+ * One load of `url` in a new tab of `context` at `rate` slowdown, read once after the page has
+ * settled: its load event and no network for half a second.
+ */
+async function loadOnce(context, url, selector, rate) {
+  const page = await context.newPage();
   try {
-    await page.goto(url, { waitUntil: 'commit', timeout: 20_000 });
-    await page.waitForFunction(() => window.__benchStart?.done, null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    const probe = await page.evaluate(() => window.__benchStart);
-    if (probe.error) throw new Error(probe.error);
-    return { ...probe, errors };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
+    await page.waitForLoadState('networkidle', { timeout: 30_000 });
+    await page.waitForSelector(selector, { state: 'attached', timeout: 10_000 });
+    return await page.evaluate(readPaint, selector);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
+/**
+ * Both pages with the same cache state: each has a context of its own, warmed by one load,
+ * so every measured load finds the pictures and code in the HTTP cache, as an installed app's
+ * start does; the service worker is kept out of both. The order alternates from one
+ * repetition to the next.
+ */
 async function measureStartup(browser, base, outDir) {
-  // A first load of the app finds the home screen's pictures (and warms the disk cache for both).
-  const first = await loadOnce(browser, base, '[data-testid="home"]');
-  if (first.broken.length) log('start-up: pictures that did not decode:', first.broken.join(', '));
-  const pictures = first.pictures.filter((p) => p.rect.w > 0 && p.rect.h > 0);
-  const floor = writeFloorPage(outDir, pictures);
-  await loadOnce(browser, base + floor, '[data-testid="floor"]');
-  const app = { t: [], fcp: [], lcp: [] };
-  const ref = { t: [], fcp: [], lcp: [] };
-  for (let i = 0; i < STARTUP_REPS; i++) {
-    for (const [into, url, sel] of [
-      [app, base, '[data-testid="home"]'],
-      [ref, base + floor, '[data-testid="floor"]'],
-    ]) {
-      const r = await loadOnce(browser, url, sel);
-      into.t.push(r.t);
-      into.fcp.push(r.fcp);
-      into.lcp.push(r.lcp);
+  const contextFor = async () => {
+    const c = await browser.newContext({ ...CONTEXT_OPTIONS, serviceWorkers: 'block' });
+    c.setDefaultTimeout(30_000);
+    return c;
+  };
+  const appContext = await contextFor();
+  const floorContext = await contextFor();
+  try {
+    await appContext.addInitScript(paintProbe);
+    await floorContext.addInitScript(paintProbe);
+    // A first load of the app finds the home screen's pictures as drawn.
+    const first = await appContext.newPage();
+    await first.goto(base, { waitUntil: 'load' });
+    await first.waitForLoadState('networkidle');
+    const pictures = await first.evaluate(drawnPictures, '[data-testid="home"]');
+    await first.close();
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const preloads = [...html.matchAll(/<link\b[^>]*rel="preload"[^>]*>/g)].map((m) => m[0]);
+    const floor = writeFloorPage(outDir, pictures, preloads);
+    await loadOnce(floorContext, base + floor, '[data-testid="floor"]', 1);
+    const runs = [];
+    for (const rate of STARTUP_SLOWDOWNS) {
+      const app = [];
+      const ref = [];
+      for (let i = 0; i < STARTUP_REPS; i++) {
+        const pair = [
+          [app, appContext, base, '[data-testid="home"]'],
+          [ref, floorContext, base + floor, '[data-testid="floor"]'],
+        ];
+        if (i % 2) pair.reverse();
+        for (const [into, context, url, sel] of pair)
+          into.push(await loadOnce(context, url, sel, rate));
+      }
+      runs.push({ rate, app, ref });
     }
+    const kinds = (k) => pictures.filter((p) => p.kind === k).length;
+    return {
+      runs,
+      pictures: pictures.length,
+      imgs: kinds('img'),
+      bgs: kinds('bg'),
+      files: [...new Set(pictures.map((p) => p.url))],
+      preloads: preloads.length,
+    };
+  } finally {
+    await appContext.close();
+    await floorContext.close();
   }
-  return { app, ref, pictures: pictures.map((p) => `${p.url} (${p.kind})`) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -412,8 +487,65 @@ async function idleInterval(browser, url) {
   }
 }
 
+/** Starts a trace of Chrome's own frame accounting on the page's CDP session. */
+async function startFrameTrace(cdp) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'benchmark',
+        'disabled-by-default-devtools.timeline.frame',
+        '__metadata',
+      ],
+      excludedCategories: ['*'],
+    },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', onData);
+    return frameCounts(events);
+  };
+}
+
+/**
+ * Chrome's frame accounting of the page's renderer: each frame its compositor was due to make
+ * ends as presented (wholly or in part) or dropped; frames with nothing to update do not count.
+ */
+function frameCounts(events) {
+  const renderers = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => e.pid),
+  );
+  const byPid = new Map();
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b' || !renderers.has(e.pid)) continue;
+    const state = e.args?.frame_reporter?.state ?? e.args?.chrome_frame_reporter?.state;
+    if (!state) continue;
+    const c = byPid.get(e.pid) ?? { presented: 0, partial: 0, dropped: 0, idle: 0 };
+    if (state === 'STATE_PRESENTED_ALL') c.presented++;
+    else if (state === 'STATE_PRESENTED_PARTIAL') c.partial++;
+    else if (state === 'STATE_DROPPED') c.dropped++;
+    else c.idle++;
+    byPid.set(e.pid, c);
+  }
+  const c = [...byPid.values()].sort(
+    (a, b) => b.presented + b.dropped - (a.presented + a.dropped),
+  )[0] ?? { presented: 0, partial: 0, dropped: 0, idle: 0 };
+  const due = c.presented + c.partial + c.dropped;
+  return { ...c, due, share: due ? c.dropped / due : NaN };
+}
+
 async function celebrationRun(browser, url, initScripts, ready) {
-  const { context, page, errors } = await openPage(browser, { initScripts });
+  const { context, page, cdp, errors } = await openPage(browser, {
+    initScripts,
+    serviceWorkers: 'block',
+  });
   const failed = [];
   page.on('response', (res) => {
     if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`);
@@ -421,11 +553,13 @@ async function celebrationRun(browser, url, initScripts, ready) {
   try {
     await page.goto(url, { timeout: 20_000 });
     await page.waitForFunction((sel) => document.querySelector(sel), ready, { timeout: 20_000 });
+    const stopTrace = await startFrameTrace(cdp);
     const r = await within(
       MOTION_MS + 25_000,
       'celebration',
       page.evaluate(framesWhileRising, MOTION_MS),
     );
+    r.chrome = await stopTrace();
     r.route = await page.evaluate(
       () => document.querySelector('.screen-root')?.getAttribute('data-route') ?? null,
     );
@@ -514,7 +648,13 @@ async function appTouchOnce(browser, base) {
     );
     const v = await r.jsonValue();
     if (typeof v.total !== 'number') throw new Error(`sound failed: ${JSON.stringify(v)}`);
-    return v;
+    // what the context adds between a source's start() and the sound leaving the speaker
+    const lat = await page.evaluate(() => {
+      const c = window.__bramvel.audio.context();
+      return { base: c.baseLatency ?? NaN, output: c.outputLatency ?? NaN };
+    });
+    const latency = 1000 * ((lat.base || 0) + (lat.output || 0));
+    return { ...v, latency, output: v.total + latency, base: lat.base, outputLatency: lat.output };
   } finally {
     await context.close();
   }
@@ -570,6 +710,159 @@ async function measureTouch(browser, base, audioPage) {
     }
   }
   return { app, ref, failures };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory after the tour
+
+/**
+ * A memory dump of every process (Chrome's memory-infra), read for the page's renderer: the
+ * decoded-image cache (cc/image_memory) and the array-buffer partition, which holds the decoded
+ * sound's samples and little else once the heap has been collected.
+ */
+async function memoryDump(browserCdp) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  browserCdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((ok) => browserCdp.once('Tracing.tracingComplete', ok));
+  await browserCdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      excludedCategories: ['*'],
+      memoryDumpConfig: { triggers: [] },
+    },
+    transferMode: 'ReportEvents',
+  });
+  await browserCdp.send('Tracing.requestMemoryDump', {
+    deterministic: true,
+    levelOfDetail: 'detailed',
+  });
+  await browserCdp.send('Tracing.end');
+  await done;
+  browserCdp.off('Tracing.dataCollected', onData);
+  const size = (al, name) => parseInt(al[name]?.attrs?.size?.value ?? '0', 16);
+  // the page's renderer: the process with a main-thread V8 heap and the most decoded images
+  const renderers = events
+    .filter((e) => e.ph === 'v' && e.args?.dumps?.allocators?.['v8/main'])
+    .map((e) => e.args.dumps.allocators)
+    .sort((a, b) => size(b, 'cc/image_memory') - size(a, 'cc/image_memory'));
+  const al = renderers[0];
+  if (!al) return { images: NaN, arrayBuffers: NaN };
+  return {
+    images: size(al, 'cc/image_memory'),
+    arrayBuffers: size(al, 'partition_alloc/partitions/array_buffer'),
+  };
+}
+
+/** One game of `folder` through its slideshow and its quiz, every answer right, to home again. */
+async function tourGame(page, cdp, folder) {
+  const route = (name) =>
+    page.waitForFunction(
+      (n) => document.querySelector('.screen-root')?.getAttribute('data-route') === n,
+      name,
+      { timeout: 30_000 },
+    );
+  const decoded = () =>
+    page.waitForFunction(() => (window.__bramvel.audio.decoding?.() ?? 0) === 0, null, {
+      timeout: 30_000,
+    });
+  await page.evaluate(() => {
+    window.__bramvel.audio.events.length = 0;
+  });
+  await page.evaluate((f) => window.__bramvel.navigate(`learn/${f}`), folder);
+  await route('learn');
+  await decoded();
+  await page.evaluate((f) => window.__bramvel.navigate(`quiz/${f}`), folder);
+  await route('quiz');
+  let from = 0;
+  for (;;) {
+    const h = await page.waitForFunction(
+      ([f, start]) => {
+        const ev = window.__bramvel.audio.events;
+        const re = new RegExp(`/assets/${f}/(?:en/)?Q(\\d+)\\.mp3$`);
+        for (let i = start; i < ev.length; i++) {
+          const m = ev[i].type === 'request' ? re.exec(ev[i].url) : null;
+          if (m) return { n: Number(m[1]), at: ev.length };
+        }
+        return document.querySelector('.screen-root')?.getAttribute('data-route') === 'quiz-end'
+          ? { n: 0 }
+          : null;
+      },
+      [folder, from],
+      { timeout: 30_000, polling: 20 },
+    );
+    const q = await h.jsonValue();
+    if (!q.n) break;
+    const box = await page
+      .locator(`[data-testid="quiz-img"][src$="/${q.n}.jpg"]`)
+      .first()
+      .boundingBox({ timeout: 10_000 });
+    await touchAt(cdp, box.x + box.width / 2, box.y + box.height / 2);
+    const a = await page.waitForFunction(
+      ([f, n, start]) => {
+        const ev = window.__bramvel.audio.events;
+        for (let i = start; i < ev.length; i++)
+          if (ev[i].type === 'request' && new RegExp(`/${f}/(?:en/)?A${n}\\.mp3$`).test(ev[i].url))
+            return ev.length;
+        return 0;
+      },
+      [folder, q.n, q.at],
+      { timeout: 30_000, polling: 20 },
+    );
+    from = await a.jsonValue();
+    // a touch on the zoomed picture, which covers the screen, ends the explanation at once
+    await touchAt(cdp, VIEWPORT.width / 2, VIEWPORT.height / 2);
+  }
+  await route('quiz-end');
+  await page.evaluate(() => window.__bramvel.navigate(''));
+  await route('home');
+}
+
+/**
+ * Every slideshow and every quiz of the catalogue, in Russian and then in English, in one page
+ * without the service worker; the memory is read on the home screen after each language, after
+ * a garbage collection.
+ */
+async function measureTour(browser, base) {
+  const { context, page, cdp, errors } = await openPage(browser, {
+    throttle: false,
+    serviceWorkers: 'block',
+    initScripts: [
+      [
+        (scale) => {
+          window.__BRAMVEL_TIME_SCALE__ = scale;
+        },
+        TOUR_TIME_SCALE,
+      ],
+    ],
+  });
+  const browserCdp = await browser.newBrowserCDPSession();
+  try {
+    await page.goto(base, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__bramvel, null, { timeout: 20_000 });
+    const folders = await page
+      .locator('[data-testid="quiz"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-folder')));
+    const readings = [];
+    for (const lang of ['rus', 'en']) {
+      await page.evaluate((l) => {
+        localStorage.setItem('lang', l);
+        window.__bramvel.navigate('');
+      }, lang);
+      for (const f of folders) await tourGame(page, cdp, f);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const app = await page.evaluate(() => ({
+        sound: window.__bramvel.audio.decodedBytes?.() ?? NaN,
+      }));
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      readings.push({ after: lang, ...app, heap: usedSize, ...(await memoryDump(browserCdp)) });
+    }
+    return { folders: folders.length, readings, errors };
+  } finally {
+    await browserCdp.detach().catch(() => {});
+    await context.close();
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -629,7 +922,7 @@ async function main() {
         `${name}: ${((Date.now() - t0) / 1000).toFixed(1)} s${results[name].error ? ` (failed: ${results[name].error})` : ''}`,
       );
     };
-    // BENCH_ONLY=startup,touch runs just those measures (handy while working on one of them).
+    // BENCH_ONLY=startup,balloons,touch,tour runs just those measures (handy while working on one of them).
     const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
     const want = (name) => !only || only.has(name);
     await step('cpu', () => cpuCheck(browser, base + audioPage));
@@ -637,6 +930,7 @@ async function main() {
     if (want('balloons'))
       await step('balloons', () => measureBalloons(browser, base, outDir, audioPage));
     if (want('touch')) await step('touch', () => measureTouch(browser, base, audioPage));
+    if (want('tour')) await step('tour', () => measureTour(browser, base));
   } finally {
     if (browser) await browser.close().catch(() => {});
     if (server) await new Promise((ok) => server.close(ok));
@@ -651,7 +945,10 @@ function report(r, elapsed) {
   say();
   say(
     `Bramvel benchmark — chromium headless, --disable-gpu, ${VIEWPORT.width}x${VIEWPORT.height} touch, ` +
-      `${CPU_SLOWDOWN}x CPU slowdown (measured ${Number.isFinite(r.cpu) ? r.cpu.toFixed(1) + 'x' : 'n/a'})`,
+      `${CPU_SLOWDOWN}x CPU slowdown unless said otherwise (measured ${Number.isFinite(r.cpu) ? r.cpu.toFixed(1) + 'x' : 'n/a'})`,
+  );
+  say(
+    '(a shared machine: absolute times follow its load; the ratios of pages measured in alternation are the figures to compare)',
   );
   say();
 
@@ -660,27 +957,53 @@ function report(r, elapsed) {
 
   // start-up
   const s = r.startup ?? { error: 'not run' };
-  say('1. Start-up: navigation start to the first frame after every home picture is decoded');
+  say(
+    "1. Start-up: navigation start to the last home picture's first paint (Element Timing renderTime)",
+  );
   if (s?.error) say(`   failed: ${s.error}`);
   else {
-    const a = median(s.app.t);
-    const f = median(s.ref.t);
-    say(`   pictures (${s.pictures.length}): ${s.pictures.join(', ')}`);
     say(
-      `   app   ${s.app.t.map((x) => x.toFixed(0)).join(' ')} ms   median ${ms(a)}  (FCP ${ms(median(s.app.fcp))}, LCP ${ms(median(s.app.lcp))})`,
+      `   ${s.pictures} pictures drawn (${s.imgs} <img>, ${s.bgs} background layers; files ${s.files.join(', ')}); ` +
+        `reference: a static page of exactly these, in their places, with the app's ${s.preloads} preloads`,
     );
     say(
-      `   floor ${s.ref.t.map((x) => x.toFixed(0)).join(' ')} ms   median ${ms(f)}  (FCP ${ms(median(s.ref.fcp))}, LCP ${ms(median(s.ref.lcp))})`,
+      `   both warm (HTTP cache filled by a first load, service worker kept out), ${STARTUP_REPS} repetitions alternating which goes first`,
     );
-    say(`   ratio ${ratio(a, f)} (goal at most 1.3x)`);
-    summary.push([
-      'start-up (home drawn, median)',
-      ms(a),
-      `${ms(f)} (static floor page)`,
-      ratio(a, f),
-      '≤ 1.3x',
-      yes(a / f <= 1.3),
-    ]);
+    for (const run of s.runs) {
+      const t = (xs) => xs.map((x) => x.last);
+      const ratios = run.app.map((x, i) => x.last / run.ref[i].last);
+      const rm = median(ratios);
+      const fcp = (xs) => ms(median(xs.map((x) => x.fcp)));
+      const lcp = (xs) => ms(median(xs.map((x) => x.lcp)));
+      const seen = (xs) => [...new Set(xs.map((x) => x.pictures))].join('/');
+      say(`   ${run.rate}x CPU slowdown:`);
+      say(
+        `     app   ${t(run.app)
+          .map((x) => x.toFixed(0))
+          .join(
+            ' ',
+          )} ms   median ${ms(median(t(run.app)))}  FCP ${fcp(run.app)}, LCP ${lcp(run.app)}; pictures painted ${seen(run.app)}`,
+      );
+      say(
+        `     floor ${t(run.ref)
+          .map((x) => x.toFixed(0))
+          .join(
+            ' ',
+          )} ms   median ${ms(median(t(run.ref)))}  FCP ${fcp(run.ref)}, LCP ${lcp(run.ref)}; pictures painted ${seen(run.ref)}`,
+      );
+      say(
+        `     per-repetition ratios ${ratios.map((x) => x.toFixed(2)).join(' ')}: median ${rm.toFixed(2)}x, ` +
+          `quartiles ${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)}, range ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
+      );
+      summary.push([
+        `start-up at ${run.rate}x (last picture painted)`,
+        ms(median(t(run.app))),
+        `${ms(median(t(run.ref)))} (static page)`,
+        `${rm.toFixed(2)}x (${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)})`,
+        '≤ 1.1x',
+        yes(rm <= 1.1),
+      ]);
+    }
   }
   say();
 
@@ -704,6 +1027,11 @@ function report(r, elapsed) {
           `frames seen ${x.seen}, median ${ms(x.median)}, worst ${ms(x.worst)}, long gaps ${x.long}, ` +
           `dropped ${x.dropped} = ${(100 * x.share).toFixed(2)}%`,
       );
+      const c = x.chrome;
+      say(
+        `             Chrome's frame accounting: ${c.due} frames due, presented ${c.presented}, partly ${c.partial}, ` +
+          `dropped ${c.dropped} = ${(100 * c.share).toFixed(2)}%`,
+      );
       if (x.failed.length)
         say(`     failed requests: ${[...new Set(x.failed)].slice(0, 5).join(', ')}`);
       if (x.errors.length)
@@ -713,14 +1041,23 @@ function report(r, elapsed) {
     say(
       `   reference: a static page with the same balloon pictures, places, start times and CSS rise`,
     );
+    say('   (the service worker is kept out of both runs)');
     const pct = (x) => `${(100 * x.share).toFixed(2)}%`;
     summary.push([
-      `celebration, ${b.app.count} balloons (frames dropped)`,
+      `celebration, ${b.app.count} balloons (dropped, rAF)`,
       `${pct(b.app)} (${b.app.dropped} of ${b.app.seen + b.app.dropped})`,
       `${pct(b.ref)} (${b.ref.dropped} of ${b.ref.seen + b.ref.dropped}, static page)`,
       b.ref.share > 0 ? `${(b.app.share / b.ref.share).toFixed(2)}x` : 'n/a',
       '< 1%',
       yes(b.app.share < 0.01),
+    ]);
+    summary.push([
+      `celebration (dropped, Chrome's count)`,
+      `${pct(b.app.chrome)} (${b.app.chrome.dropped} of ${b.app.chrome.due})`,
+      `${pct(b.ref.chrome)} (${b.ref.chrome.dropped} of ${b.ref.chrome.due}, static page)`,
+      b.ref.chrome.share > 0 ? `${(b.app.chrome.share / b.ref.chrome.share).toFixed(2)}x` : 'n/a',
+      '< 1%',
+      yes(b.app.chrome.share < 0.01),
     ]);
   }
   say();
@@ -749,9 +1086,22 @@ function report(r, elapsed) {
       `              touch to its handler ${ms(median(t.ref.map((x) => x.queued)))}, handler to "playing" ` +
         `${ms(median(t.ref.map((x) => x.total - x.queued)))} (medians)`,
     );
+    const out = t.app.map((x) => x.output);
+    say(
+      `   app to output ${out.map((x) => x.toFixed(1)).join(' ')} ms   median ${ms(median(out))}, worst ${ms(Math.max(...out))}` +
+        ` (start() plus the context's baseLatency ${ms(1000 * median(t.app.map((x) => x.base)))} and outputLatency ${ms(1000 * median(t.app.map((x) => x.outputLatency)))})`,
+    );
     for (const f of t.failures) say(`   failed run: ${f}`);
     summary.push([
-      'touch to sound (median / worst)',
+      'touch to output (median / worst)',
+      `${ms(median(out))} / ${ms(Math.max(...out))}`,
+      `${ms(h)} / ${ms(hw)} (HTML audio "playing")`,
+      ratio(median(out), h),
+      'well below HTML audio',
+      yes(t.app.length ? median(out) < h : null),
+    ]);
+    summary.push([
+      'touch to start() (median / worst)',
       `${ms(a)} / ${ms(aw)}`,
       `${ms(h)} / ${ms(hw)} (HTML audio)`,
       ratio(a, h),
@@ -761,9 +1111,46 @@ function report(r, elapsed) {
   }
   say();
 
+  // tour
+  const m = r.tour ?? { error: 'not run' };
+  say(
+    `4. Memory: every slideshow and every quiz of the catalogue (app timers x${TOUR_TIME_SCALE}), Russian then English, ` +
+      "read on the home screen after a garbage collection; the renderer's memory dump",
+  );
+  if (m?.error) say(`   failed: ${m.error}`);
+  else {
+    const mb = (x) => (Number.isFinite(x) ? `${(x / 1048576).toFixed(1)} MB` : 'n/a');
+    for (const x of m.readings) {
+      say(
+        `   after ${m.folders} quizzes in ${x.after === 'rus' ? 'Russian' : 'Russian and English'}: ` +
+          `decoded images (cc/image_memory) ${mb(x.images)}, array buffers (decoded sound) ${mb(x.arrayBuffers)}, ` +
+          `the app's own count of decoded sound ${mb(x.sound)}, JS heap ${mb(x.heap)}`,
+      );
+    }
+    if (m.errors.length) say(`   page errors: ${[...new Set(m.errors)].slice(0, 3).join(' | ')}`);
+    const last = m.readings.at(-1);
+    summary.push([
+      'decoded sound after the tour (memory dump)',
+      mb(last.arrayBuffers),
+      `${mb(last.sound)} (app's own count)`,
+      '',
+      '≤ 40 MB',
+      yes(last.arrayBuffers <= 40 * 1048576),
+    ]);
+    summary.push([
+      'decoded pictures after the tour (memory dump)',
+      mb(last.images),
+      `${mb(m.readings[0].images)} (after one language)`,
+      '',
+      '',
+      '',
+    ]);
+  }
+  say();
+
   // code
   const c = r.code;
-  say('4. Code shipped: gzip -9 bytes of JS and CSS');
+  say('5. Code shipped: gzip -9 bytes of JS and CSS');
   say(
     `   home screen ${kb(c.homeBytes)}: ${c.homeFiles.map(([f, n]) => `${f} ${kb(n)}`).join(', ')}`,
   );
