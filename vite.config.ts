@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createReadStream, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -34,6 +34,7 @@ function homePictures(): string[] {
     'bg_home.png',
     ...icons,
     'star_02.png',
+    'transport_text.png',
     'sun.png',
     'like.png',
     'ru.png',
@@ -99,6 +100,49 @@ function homeScreenTitle(): Plugin {
         /(<meta name="apple-mobile-web-app-title" content=")[^"]*(")/,
         `$1${INSTALLED.short_name}$2`,
       ),
+  };
+}
+
+/**
+ * Writes the home screen into index.html, as the app draws it on a first start (the configured
+ * catalogue, the default language, nothing stored): the page shows it as soon as it is parsed,
+ * with its pictures, before any script has run, and the app takes that markup over instead of
+ * drawing it again. The view is rendered by the same code the app runs, through Vite's module
+ * runner; its styles are all in CSS, so the markup has no inline style and the page's policy
+ * holds.
+ */
+const NO_CSS = '\0bramvel-no-css';
+
+function prerenderedHome(): Plugin {
+  return {
+    name: 'bramvel-prerendered-home',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const { module } = await runnerImport<{
+        prerenderHome(config: { appType: string; storePageLink: string }): string;
+      }>('/src/screens/home/prerender.tsx', {
+        configFile: false,
+        logLevel: 'warn',
+        // the markup needs no styles: the page links the built stylesheet
+        plugins: [
+          {
+            name: 'bramvel-prerender-no-css',
+            enforce: 'pre',
+            resolveId: (id) => (id.endsWith('.css') ? NO_CSS : null),
+            load: (id) => (id === NO_CSS ? 'export {};' : null),
+          },
+        ],
+        define: {
+          __APP_TYPE__: JSON.stringify(appType),
+          __STORE_PAGE_LINK__: JSON.stringify(storePageLink),
+        },
+      });
+      const markup = module.prerenderHome({ appType, storePageLink });
+      const at = '<div id="app"></div>';
+      if (!html.includes(at))
+        throw new Error(`index.html has no ${at} to write the home screen into`);
+      return html.replace(at, `<div id="app">${markup}</div>`);
+    },
   };
 }
 
@@ -195,6 +239,11 @@ export default defineConfig({
     assetsDir: 'app',
     emptyOutDir: true,
     target: 'es2020',
+    rolldownOptions: {
+      // Stylesheets name pictures of the asset tree as "../assets/...", which is where the tree
+      // lies from the built CSS in app/; they are not the build's to resolve.
+      external: [/^\.\.\/assets\//],
+    },
   },
-  plugins: [assetTree(), devStylePolicy(), homeScreenTitle(), ...installedApp()],
+  plugins: [assetTree(), prerenderedHome(), devStylePolicy(), homeScreenTitle(), ...installedApp()],
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  appUrl,
   eventCount,
   fileBrowser,
   openApp,
@@ -43,6 +44,46 @@ async function width(page: Page, testid: string): Promise<number> {
 }
 
 describe('home screen in chromium', () => {
+  it('is in the page before any script runs, and the app takes it over with the stored language and stars', async () => {
+    const context = await browser().newContext({ viewport: { width: 1024, height: 768 } });
+    await context.addInitScript((results) => {
+      localStorage.setItem('lang', 'en');
+      localStorage.setItem('quiz-results_en', results);
+      // the home screen as the parser made it, before the app's module ran
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        const w = window as unknown as { __parsed?: Element[]; __bramvel?: unknown };
+        w.__parsed = [...document.querySelectorAll('#app *')];
+        if (w.__bramvel) throw new Error('the app ran before the page was parsed');
+      });
+    }, RESULTS['quiz-results_en']);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto(appUrl());
+    await page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
+    await waitForRoute(page, 'home');
+    const taken = await page.evaluate(() => {
+      const parsed = (window as unknown as { __parsed: Element[] }).__parsed;
+      const now = [...document.querySelectorAll('#app *')];
+      return {
+        parsed: parsed.filter((el) => el.tagName === 'IMG').length,
+        kept: now.length === parsed.length && now.every((el, i) => el === parsed[i]),
+      };
+    });
+    expect(taken.parsed).toBeGreaterThanOrEqual(6 + 18 + 5);
+    expect(taken.kept).toBe(true);
+    expect(await cloud(page)).toBe('assets/transport_text_en.png');
+    expect(await filledStars(page)).toEqual([0, 0, 1, 0, 0, 0]);
+    expect(await page.locator('.lang-selected').getAttribute('data-testid')).toBe('flag-en');
+    // no inline style in the page's own markup: the content security policy holds
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['animals', 6, 0.9 * 1024],
     ['cars', 5, 1024 - 200],

@@ -67,6 +67,18 @@ async function main(): Promise<void> {
   const assetRoot = new URL(ASSET_ROOT, document.baseURI).href;
   sound = new SoundChannels(audio, assetRoot, pageMessageBox(), log);
 
+  // Sound work waits for the first frame: the home screen is drawn before any decoding
+  // starts, and the audio context is made later still, by the first touch or sound.
+  let drawn = false;
+  const waiting: (() => void)[] = [];
+  const soundWork = (fn: () => void) => (drawn ? fn() : void waiting.push(fn));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      drawn = true;
+      for (const fn of waiting.splice(0)) fn();
+    }, 0),
+  );
+
   // 4. The screen host, on the home route, without waiting for device-ready.
   const quizService = new QuizService(appConfig);
   const soundService = new SoundService(storage);
@@ -78,7 +90,7 @@ async function main(): Promise<void> {
     progressStore,
     storage,
     sound,
-    preload: (paths) => audio.preload(paths.map((p) => assetRoot + p)),
+    preload: (paths) => soundWork(() => audio.preload(paths.map((p) => assetRoot + p))),
     timers,
     random: Math.random,
     log,
@@ -96,14 +108,16 @@ async function main(): Promise<void> {
     },
     // every screen is made with a fresh call: the sounds of the one left may go from then on
     () => {
-      audio.beginScreen();
+      soundWork(() => audio.beginScreen());
       return ctx;
     },
     () => timers.now(),
     log,
   );
   try {
-    // the home screen first, so the very first render draws it
+    // The home screen first. The build wrote it into the page already: rendered over that
+    // markup, the view keeps its elements (and their pictures, already drawn) and only
+    // changes what differs, such as a stored language or stars.
     host.navigate('');
     render(h(HostView, { host }), document.getElementById('app')!);
   } catch (e) {

@@ -1,5 +1,15 @@
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
 import type { ScreenHost } from './host';
+
+/** The element every screen is drawn in; the build's prerendered home screen uses it too. */
+export function ScreenRoot({ route, children }: { route: string; children?: ComponentChildren }) {
+  return (
+    <div class="screen-root" data-route={route}>
+      {children}
+    </div>
+  );
+}
 
 /** Draws the host's current screen; a new key on every navigation rebuilds its DOM. */
 export function HostView({ host }: { host: ScreenHost }) {
@@ -13,8 +23,8 @@ export function HostView({ host }: { host: ScreenHost }) {
   if (!shown) return null;
   const View = shown.screen.View;
   return (
-    <div class="screen-root" data-route={shown.route.name} key={shown.key}>
+    <ScreenRoot route={shown.route.name} key={shown.key}>
       <View />
-    </div>
+    </ScreenRoot>
   );
 }

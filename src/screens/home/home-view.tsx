@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { Quiz } from '../../content/catalogue';
 import type { LangCode } from '../../content/sounds';
-import { assetUrl, cssBackground } from '../../shell/assets';
+import { assetUrl } from '../../shell/assets';
 import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';
 import type { HomeScreen } from './home';
@@ -13,7 +13,6 @@ const FLAGS: readonly [LangCode, string][] = [
   ['en', 'en.png'],
   ['rus', 'ru.png'],
 ];
-const BACKGROUND = `${cssBackground('bg_home.png')}, ${cssBackground('fon_1.png')}`;
 
 /** Acts on the instant a finger comes down, and keeps the page from turning it into a gesture. */
 function onDown(fn: () => void) {
@@ -111,7 +110,7 @@ function StoreButton({ logic, hint }: { logic: HomeScreen; hint: HintBubble }) {
 export function HomeView({ logic, hint }: { logic: HomeScreen; hint: HintBubble }) {
   useChanges(logic);
   return (
-    <div class="home" data-testid="home" style={{ backgroundImage: BACKGROUND }}>
+    <div class="home" data-testid="home">
       <div class={`quiz-row quiz-row-${logic.appType}`} data-testid="quiz-row">
         {logic.quizes.map((q) => (
           <QuizColumn key={q.Folder} logic={logic} quiz={q} />

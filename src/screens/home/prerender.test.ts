@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { prerenderHome } from './prerender';
+
+const count = (html: string, re: RegExp) => html.match(new RegExp(re, 'g'))?.length ?? 0;
+
+describe('the home screen written into the page at build time', () => {
+  it.each([
+    ['animals', 6],
+    ['cars', 5],
+  ])(
+    '%s: the first start, every quiz without stars, in Russian, and no inline style',
+    (appType, quizzes) => {
+      const html = prerenderHome({ appType, storePageLink: 'https://example.invalid/store' });
+      expect(html).toMatch(/^<div class="screen-root" data-route="home"><div class="home"/);
+      expect(html).not.toMatch(/\sstyle=/);
+      expect(count(html, /data-testid="quiz"/)).toBe(quizzes);
+      expect(count(html, /class="star star-bad"/)).toBe(3 * quizzes);
+      expect(html).not.toContain('star-good');
+      expect(html).toMatch(/<img class="cloud"[^>]* src="assets\/transport_text\.png"/);
+      expect(html).toMatch(/class="flag lang-selected" data-testid="flag-rus"/);
+    },
+  );
+});
