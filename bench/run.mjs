@@ -170,10 +170,10 @@ function codeShipped(outDir) {
 // Start-up
 
 /**
- * Runs in the page before anything else and puts nothing on its main thread while it starts:
- * a mutation observer gives every element an `elementtiming` attribute as it is inserted (the
- * parser's and the script's alike), and performance observers keep the Element Timing, paint and
- * LCP entries. The page is read once, after it has settled.
+ * Runs in the page before anything else and puts next to nothing on its main thread while it
+ * starts: a mutation observer gives every element an `elementtiming` attribute as it is inserted
+ * (the parser's and the script's alike), and performance observers keep the Element Timing,
+ * paint and LCP entries. The page is read once, after it has settled.
  */
 function paintProbe() {
   if (window !== window.top) return;
@@ -185,9 +185,19 @@ function paintProbe() {
     for (const c of el.querySelectorAll('*'))
       if (!c.hasAttribute('elementtiming')) c.setAttribute('elementtiming', 'p');
   };
+  // A page that takes over markup it did not make (the app over its prerendered home screen)
+  // drops attributes it does not know: the mark is put back before the next paint.
   new MutationObserver((list) => {
-    for (const m of list) for (const n of m.addedNodes) mark(n);
-  }).observe(document, { childList: true, subtree: true });
+    for (const m of list) {
+      for (const n of m.addedNodes) mark(n);
+      if (m.type === 'attributes' && !m.target.hasAttribute('elementtiming')) mark(m.target);
+    }
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['elementtiming'],
+  });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())

@@ -151,4 +151,8 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+// The page carries the home screen already (the build wrote it in): it is drawn first, and the
+// app starts once that frame is out, so its script never holds back the first paint. A hidden
+// page draws no frames; it starts at once.
+if (document.visibilityState === 'hidden') void main();
+else requestAnimationFrame(() => setTimeout(() => void main(), 0));
