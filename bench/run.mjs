@@ -757,15 +757,24 @@ async function memoryDump(browserCdp) {
     .map((e) => e.args.dumps.allocators)
     .sort((a, b) => size(b, 'cc/image_memory') - size(a, 'cc/image_memory'));
   const al = renderers[0];
-  if (!al) return { images: NaN, arrayBuffers: NaN };
+  if (!al) return { images: NaN, locked: NaN, decodedImages: NaN, arrayBuffers: NaN };
+  // each decoded image's entry tells how much of it is locked, that is in use by what is drawn
+  // or about to be; the rest is discardable memory the browser lets go of under pressure
+  const entries = Object.keys(al).filter((n) => /^cc\/image_memory\/.*\/image_[^/]*$/.test(n));
+  const locked = entries.reduce(
+    (sum, n) => sum + parseInt(al[n].attrs?.locked_size?.value ?? '0', 16),
+    0,
+  );
   return {
     images: size(al, 'cc/image_memory'),
+    locked,
+    decodedImages: entries.length,
     arrayBuffers: size(al, 'partition_alloc/partitions/array_buffer'),
   };
 }
 
 /** One game of `folder` through its slideshow and its quiz, every answer right, to home again. */
-async function tourGame(page, cdp, folder) {
+async function tourGame(page, cdp, folder, onAsked = async () => {}) {
   const route = (name) =>
     page.waitForFunction(
       (n) => document.querySelector('.screen-root')?.getAttribute('data-route') === n,
@@ -785,6 +794,7 @@ async function tourGame(page, cdp, folder) {
   await page.evaluate((f) => window.__bramvel.navigate(`quiz/${f}`), folder);
   await route('quiz');
   let from = 0;
+  let asked = 0;
   for (;;) {
     const h = await page.waitForFunction(
       ([f, start]) => {
@@ -803,6 +813,7 @@ async function tourGame(page, cdp, folder) {
     );
     const q = await h.jsonValue();
     if (!q.n) break;
+    await onAsked(asked++);
     const box = await page
       .locator(`[data-testid="quiz-img"][src$="/${q.n}.jpg"]`)
       .first()
@@ -854,12 +865,19 @@ async function measureTour(browser, base) {
       .locator('[data-testid="quiz"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-folder')));
     const readings = [];
+    let midQuiz = null;
+    // what the quiz itself holds: the first quiz, once its fourth question is asked
+    const onAsked = async (i) => {
+      if (midQuiz || i !== 3) return;
+      await cdp.send('HeapProfiler.collectGarbage');
+      midQuiz = await memoryDump(browserCdp);
+    };
     for (const lang of ['rus', 'en']) {
       await page.evaluate((l) => {
         localStorage.setItem('lang', l);
         window.__bramvel.navigate('');
       }, lang);
-      for (const f of folders) await tourGame(page, cdp, f);
+      for (const f of folders) await tourGame(page, cdp, f, onAsked);
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       const app = await page.evaluate(() => ({
@@ -868,7 +886,7 @@ async function measureTour(browser, base) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       readings.push({ after: lang, ...app, heap: usedSize, ...(await memoryDump(browserCdp)) });
     }
-    return { folders: folders.length, readings, errors };
+    return { folders: folders.length, readings, midQuiz, errors };
   } finally {
     await browserCdp.detach().catch(() => {});
     await context.close();
@@ -1133,10 +1151,16 @@ function report(r, elapsed) {
     for (const x of m.readings) {
       say(
         `   after ${m.folders} quizzes in ${x.after === 'rus' ? 'Russian' : 'Russian and English'}: ` +
-          `decoded images (cc/image_memory) ${mb(x.images)}, array buffers (decoded sound) ${mb(x.arrayBuffers)}, ` +
+          `decoded images (cc/image_memory) ${mb(x.images)} in ${x.decodedImages} entries, ${mb(x.locked)} of it locked, ` +
+          `array buffers (decoded sound) ${mb(x.arrayBuffers)}, ` +
           `the app's own count of decoded sound ${mb(x.sound)}, JS heap ${mb(x.heap)}`,
       );
     }
+    if (m.midQuiz)
+      say(
+        `   on the first quiz, its fourth question asked: decoded images ${mb(m.midQuiz.images)} in ${m.midQuiz.decodedImages} entries, ` +
+          `${mb(m.midQuiz.locked)} of it locked`,
+      );
     if (m.errors.length) say(`   page errors: ${[...new Set(m.errors)].slice(0, 3).join(' | ')}`);
     const last = m.readings.at(-1);
     summary.push([
@@ -1149,7 +1173,7 @@ function report(r, elapsed) {
     ]);
     summary.push([
       'decoded pictures after the tour (memory dump)',
-      mb(last.images),
+      `${mb(last.images)}, ${mb(last.locked)} locked`,
       `${mb(m.readings[0].images)} (after one language)`,
       '',
       '',
