@@ -6,7 +6,7 @@ import { isNativeApp } from './shell/platform';
 import { webTimers } from './shell/timers';
 import { webStore, type KeyValueStore } from './shell/storage';
 import { WebDevice } from './shell/device-web';
-import { mountTurnPicture } from './shell/upright';
+import { removeTurnPicture } from './shell/upright';
 import type { Device } from './shell/device';
 import { BackButton } from './shell/backbutton';
 import { SoundChannels } from './shell/sound';
@@ -31,8 +31,7 @@ async function main(): Promise<void> {
   const device: Device = native
     ? new (await import('./shell/device-native')).NativeDevice()
     : new WebDevice();
-  // the native app keeps to landscape itself; a browser tab asks to be turned
-  if (!native) mountTurnPicture(document);
+  if (native) removeTurnPicture(document);
   const storage: KeyValueStore = native
     ? await (await import('./shell/storage-native')).preferencesStore(log)
     : webStore(log);
