@@ -99,6 +99,8 @@ describe('learning slideshow in chromium', () => {
     await waitForRoute(page, 'learn');
     await waitForSound(page, await narrationOf(page, 'v1', 0), { type: 'request' });
     expect(await activeIndex(page)).toBe(0);
+    // the carousel dims the first slide's back arrow as it starts; a slow machine may still be fading it
+    await waitForArrowOpacity(page, 'prev', '0.35');
     expect(await arrowLook(page, 'prev')).toEqual({ opacity: '0.35', touchable: false });
     expect(await arrowLook(page, 'next')).toEqual({ opacity: '1', touchable: true });
     // slide 0 is spoken by the screen's own start, never reported by the carousel
