@@ -29,10 +29,11 @@ type Ctx = AudioContext;
 type Decoder = Pick<BaseAudioContext, 'decodeAudioData'>;
 
 /**
- * The recordings' own sample rate (22.05 kHz mono). Decoded at it, a buffer is half or less of
- * one decoded at the output's rate; the source node resamples it as it plays.
+ * The recordings' own sample rate (24 kHz mono; the content check holds every sound to it).
+ * Decoded at it, a buffer is half of one decoded at the output's rate; the source node
+ * resamples it as it plays.
  */
-export const DECODE_SAMPLE_RATE = 22050;
+export const DECODE_SAMPLE_RATE = 24000;
 
 /**
  * Decoded sound the backend keeps at most, beyond what is playing or belongs to the screen on

@@ -78,6 +78,8 @@ const ROWS_KEY = { animals: 'animals', cars: 'vehicles' };
 /** The form and levels every tree's sound keeps. */
 export const LEVELS = {
   bitrate: 48000,
+  /** Every sound's sample rate: the app decodes at this rate (DECODE_SAMPLE_RATE in webaudio.ts). */
+  sampleRate: 24000,
   /** How far a recording of speech may be from the tree's median loudness, in LU. */
   speechSpread: 1.5,
   /** How much louder than the speech median an effect may be, in LU. */
@@ -236,6 +238,10 @@ export async function checkLevels(files, levels = LEVELS) {
     if (!isEffect && (info.bitrate !== levels.bitrate || info.channels !== 1))
       problems.push(
         `not ${levels.bitrate / 1000} kbit/s mono: ${path} (${info.bitrate ? `${info.bitrate / 1000} kbit/s` : 'variable bitrate'}, ${info.channels === 1 ? 'mono' : 'stereo'})`,
+      );
+    if (info.sampleRate !== levels.sampleRate)
+      problems.push(
+        `not at ${levels.sampleRate / 1000} kHz: ${path} (${info.sampleRate / 1000} kHz)`,
       );
     let decoded;
     try {

@@ -176,7 +176,8 @@ describe('guessApp and report', () => {
 });
 
 describe('checkLevels', () => {
-  // 1 kHz tones made by lame, mono: at -18 LUFS in 48 and 32 kbit/s, and at -14 LUFS in 48
+  // 1 kHz tones made by lame, mono: at -18 LUFS in 48 kbit/s at 24 kHz and 32 kbit/s at 22.05 kHz,
+  // and at -14 LUFS in 48 kbit/s at 24 kHz
   const fixture = (name) => join(dirname(fileURLToPath(import.meta.url)), 'fixtures', name);
   const quiet = fixture('tone-18-48k.mp3');
   const loud = fixture('tone-14-48k.mp3');
@@ -189,14 +190,14 @@ describe('checkLevels', () => {
         ['v1/Q1.mp3', quiet],
         ['v1/en/Q1.mp3', quiet],
         ['sounds/check-your-learning.mp3', quiet],
-        ['sounds/tap.mp3', thin],
+        ['sounds/tap.mp3', quiet],
       ]),
     );
     expect(problems).toEqual([]);
     expect(figures).toMatch(/^speech 3 files at 48 kbit\/s, loudness median -18\.\d LUFS/);
   });
 
-  it('flags speech off the median or at another bitrate, and an effect above the speech', async () => {
+  it('flags speech off the median or at another bitrate or rate, and an effect above the speech', async () => {
     const { problems } = await checkLevels(
       tree([
         ['v1/Q1.mp3', quiet],
@@ -208,6 +209,7 @@ describe('checkLevels', () => {
     );
     expect(problems).toEqual([
       'not 48 kbit/s mono: v1/en/A1.mp3 (32 kbit/s, mono)',
+      'not at 24 kHz: v1/en/A1.mp3 (22.05 kHz)',
       expect.stringMatching(/^speech loudness off: v1\/A1\.mp3 at -14\.\d LUFS, the median is -18/),
       expect.stringMatching(/^effect too loud: sounds\/correct\.mp3 at -14\.\d LUFS/),
     ]);
