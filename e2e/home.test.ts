@@ -56,6 +56,15 @@ describe('home screen in chromium', () => {
         w.__parsed = [...document.querySelectorAll('#app *')];
         if (w.__bramvel) throw new Error('the app ran before the page was parsed');
       });
+      // the app waits for the home screen's pictures to load before it starts
+      window.addEventListener('load', () => {
+        const w = window as unknown as { __bramvel?: unknown; __before?: unknown };
+        if (w.__bramvel) throw new Error('the app started before the pictures had loaded');
+        w.__before = {
+          page: getComputedStyle(document.documentElement).backgroundImage,
+          bob: getComputedStyle(document.querySelector('.quiz-icon')!).animationName,
+        };
+      });
     }, RESULTS['quiz-results_en']);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -72,8 +81,18 @@ describe('home screen in chromium', () => {
       return {
         parsed: parsed.filter((el) => el.tagName === 'IMG').length,
         kept: now.length === parsed.length && now.every((el, i) => el === parsed[i]),
+        before: (window as unknown as { __before: { page: string; bob: string } }).__before,
+        after: {
+          page: getComputedStyle(document.documentElement).backgroundImage,
+          bob: getComputedStyle(document.querySelector('.quiz-icon')!).animationName,
+        },
       };
     });
+    // Until the app runs, the page itself carries the home screen's far layer, and nothing
+    // bobs; once it runs, the home screen's own layer is all there is, and the icons bob.
+    expect(taken.before.page).toMatch(/assets\/fon_1\.png/);
+    expect(taken.before.bob).toBe('none');
+    expect(taken.after).toEqual({ page: 'none', bob: 'home-bob' });
     expect(taken.parsed).toBeGreaterThanOrEqual(6 + 18 + 5);
     expect(taken.kept).toBe(true);
     expect(await cloud(page)).toBe('assets/transport_text_en.png');

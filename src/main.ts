@@ -119,6 +119,7 @@ async function main(): Promise<void> {
     // changes what differs, such as a stored language or stars.
     host.navigate('');
     render(h(HostView, { host }), document.getElementById('app')!);
+    document.documentElement.dataset.app = 'started';
   } catch (e) {
     log(`host: failed to start: ${String(e)}`);
     return;
@@ -150,8 +151,23 @@ async function main(): Promise<void> {
   });
 }
 
-// The page carries the home screen already (the build wrote it in): it is drawn first, and the
-// app starts once that frame is out, so its script never holds back the first paint. A hidden
-// page draws no frames; it starts at once.
-if (document.visibilityState === 'hidden') void main();
-else requestAnimationFrame(() => setTimeout(() => void main(), 0));
+/** The longest the app waits for the home screen's pictures before it starts all the same. */
+const START_WAIT_MS = 1000;
+
+// The page carries the home screen already (the build wrote it in), and its pictures are
+// preloaded: the app starts once they have loaded and a frame has drawn them, so that its script
+// never holds back their first paint. On a slow network it starts after START_WAIT_MS all the
+// same. A hidden page draws no frames; it starts at once.
+function startWhenDrawn(start: () => void): void {
+  if (document.visibilityState === 'hidden') return start();
+  let started = false;
+  const go = () => {
+    if (started) return;
+    started = true;
+    requestAnimationFrame(() => setTimeout(start, 0));
+  };
+  if (document.readyState === 'complete') return go();
+  window.addEventListener('load', go, { once: true });
+  setTimeout(go, START_WAIT_MS);
+}
+startWhenDrawn(() => void main());
