@@ -1,6 +1,6 @@
 // `npm test`: every check in turn (types, unit tests, browser journeys, content), stopping at
 // the first that fails, then one closing line with the tests counted over both test runs, so
-// the whole run can be read at a glance: "tests: N passed, N failed, N skipped".
+// the whole run can be read at a glance: "N passed, N failed, N skipped", alone on the last line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,5 +45,5 @@ for (const name of ['unit', 'browser']) {
   counts.failed += report.numFailedTests ?? 0;
   counts.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
 }
-console.log(`\ntests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+console.log(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 process.exit(status !== 0 ? status : counts.failed > 0 ? 1 : 0);
