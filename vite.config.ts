@@ -4,6 +4,8 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 // @ts-expect-error plain ES module without types
 import { assetFiles, assemble } from './tools/content/assemble.mjs';
+// @ts-expect-error plain ES module without types
+import { compressTree } from './tools/pwa/compress.mjs';
 
 const appType = process.env.APP_TYPE ?? 'animals';
 const storePageLink =
@@ -227,6 +229,28 @@ function installedApp(): Plugin[] {
   ];
 }
 
+/**
+ * A brotli and a gzip copy of every text file, made once here rather than by the server on each
+ * request. Last of all, so that the service worker and the manifest are among them.
+ */
+function compressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'bramvel-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressTree(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -245,5 +269,12 @@ export default defineConfig({
       external: [/^\.\.\/assets\//],
     },
   },
-  plugins: [assetTree(), prerenderedHome(), devStylePolicy(), homeScreenTitle(), ...installedApp()],
+  plugins: [
+    assetTree(),
+    prerenderedHome(),
+    devStylePolicy(),
+    homeScreenTitle(),
+    ...installedApp(),
+    compressedCopies(),
+  ],
 });

@@ -1,8 +1,12 @@
-// A small static file server for the built app: `node scripts/serve.mjs DIR [PORT]`.
+// A static file server for the built app, `node scripts/serve.mjs DIR [PORT]`, sending the
+// headers a real host should send (README, "Serving"): compressed text from the copies made at
+// build time, a year's immutable cache life for the bundler's hashed files, revalidation for
+// everything else, and the page's security policy as a header.
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { COMPRESSIBLE, ENCODINGS, hasFreshCopy } from '../tools/pwa/compress.mjs';
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -20,42 +24,140 @@ const MIME = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The bundler's own files carry their content's hash in their name: they never change. */
+const HASHED = /^\/app\/[^/]+-[\w-]{8,}\.(js|css)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The cache life of the file at `path`: a hashed file for a year, anything else revalidated. */
+export function cacheControl(path) {
+  return HASHED.test(path) ? IMMUTABLE : 'no-cache';
+}
+
+/** The encodings a request accepts, by name, with their weights (absent: not accepted). */
+function accepted(header) {
+  const weights = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  return (name) => {
+    const w = weights.get(name) ?? weights.get('*');
+    return w !== undefined && w > 0;
+  };
+}
+
+/**
+ * The content security policy of an HTML file, as its meta tag states it, with what only a
+ * header can say: no other site may frame it. A page without a policy of its own (a benchmark's
+ * reference page, say) gets only the framing rule. Read again when the file changes.
+ */
+function policies() {
+  const seen = new Map();
+  return (file, mtime) => {
+    const known = seen.get(file);
+    if (known?.mtime === mtime) return known.policy;
+    let policy = "frame-ancestors 'none'";
+    try {
+      const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(
+        readFileSync(file, 'utf8'),
+      );
+      if (meta) policy = `${meta[1].trim().replace(/;$/, '')}; frame-ancestors 'none'`;
+    } catch {
+      // unreadable: the framing rule stands
+    }
+    seen.set(file, { mtime, policy });
+    return policy;
+  };
+}
+
+/** Whether a request's validators match the file's: the browser's copy is still good. */
+function notModified(req, etag, mtime) {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) {
+    const tags = match.split(',').map((t) => t.trim().replace(/^W\//, ''));
+    return tags.includes('*') || tags.includes(etag);
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(mtime / 1000) * 1000 <= since;
+}
+
 /** Serves `dir` on `port` (0 picks a free one); resolves with the server once it listens. */
 export function serve(dir, port = 0, host = '127.0.0.1') {
   const root = resolve(dir);
+  const policyOf = policies();
   const server = createServer((req, res) => {
+    const common = { 'X-Content-Type-Options': 'nosniff' };
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { ...common, Allow: 'GET, HEAD' }).end();
+      return;
+    }
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, common).end();
       return;
     }
     if (path.endsWith('/')) path += 'index.html';
     const file = normalize(join(root, path));
     if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+      res.writeHead(403, common).end();
       return;
     }
     let st;
     try {
       st = statSync(file);
     } catch {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      st = null;
+    }
+    if (!st?.isFile()) {
+      res
+        .writeHead(404, { ...common, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('Not found');
       return;
     }
-    if (!st.isFile()) {
-      res.writeHead(404).end();
+    const ext = extname(file).toLowerCase();
+    const headers = {
+      ...common,
+      'Content-Type': MIME[ext] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl(path),
+      'Last-Modified': new Date(st.mtimeMs).toUTCString(),
+    };
+    let body = file;
+    let size = st.size;
+    let tag = `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
+    if (COMPRESSIBLE.has(ext)) {
+      headers.Vary = 'Accept-Encoding';
+      const accepts = accepted(req.headers['accept-encoding']);
+      const copy = ENCODINGS.find(([name, suffix]) => accepts(name) && hasFreshCopy(file, suffix));
+      if (copy) {
+        body = file + copy[1];
+        size = statSync(body).size;
+        tag += `-${copy[0]}`;
+        headers['Content-Encoding'] = copy[0];
+      }
+    }
+    headers.ETag = `"${tag}"`;
+    // the page's policy, and the same for the service worker, whose own response sets its policy
+    const page = ext === '.html' ? file : path === '/sw.js' ? join(root, 'index.html') : null;
+    if (page) {
+      try {
+        headers['Content-Security-Policy'] = policyOf(page, statSync(page).mtimeMs);
+      } catch {
+        headers['Content-Security-Policy'] = "default-src 'self'; frame-ancestors 'none'";
+      }
+    }
+    if (notModified(req, headers.ETag, st.mtimeMs)) {
+      delete headers['Content-Type'];
+      delete headers['Content-Encoding'];
+      res.writeHead(304, headers).end();
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': st.size,
-      'Cache-Control':
-        path === '/index.html' || path.endsWith('sw.js') ? 'no-cache' : 'max-age=3600',
-    });
+    res.writeHead(200, { ...headers, 'Content-Length': size });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    else createReadStream(body).pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
