@@ -1,18 +1,28 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The native apps wrap the built web app (`npm run build`, dist/ with its asset tree in
-// dist/assets). Each catalogue is its own store app, chosen like the web build by APP_TYPE,
-// so `APP_TYPE=cars npx cap sync` fills the vehicles projects. The two catalogues' native
-// projects live in folders of their own: an app id is fixed into a project when it is
-// generated, and syncing one catalogue into the other's project would ship it under the
-// wrong id.
+// dist/assets). Each catalogue is its own store app, chosen like the web build by APP_TYPE;
+// `npm run native:sync` builds and syncs both (scripts/native-sync.mjs). The two catalogues'
+// native projects live in folders of their own: an app id is fixed into a project when it is
+// generated, and syncing one catalogue into the other's project would ship it under the wrong
+// id.
 const appType = process.env.APP_TYPE ?? 'animals';
 
-const APPS: Record<string, { appId: string; appName: string; android: string; ios: string }> = {
-  animals: { appId: 'app.bramvel.animals', appName: 'Bramvel App', android: 'android', ios: 'ios' },
+// The names under the launcher icons are those of the installed web apps, so that the two
+// catalogues side by side on one device tell themselves apart.
+export const APPS: Record<
+  string,
+  { appId: string; appName: string; android: string; ios: string }
+> = {
+  animals: {
+    appId: 'app.bramvel.animals',
+    appName: 'Bramvel Animals',
+    android: 'android',
+    ios: 'ios',
+  },
   cars: {
     appId: 'app.bramvel.cars',
-    appName: 'Bramvel App',
+    appName: 'Bramvel Vehicles',
     android: 'android-cars',
     ios: 'ios-cars',
   },
@@ -26,7 +36,7 @@ const BACKGROUND = '#99e4ff';
 
 const config: CapacitorConfig = {
   appId: app.appId,
-  appName: process.env.APP_NAME ?? app.appName,
+  appName: app.appName,
   webDir: 'dist',
   backgroundColor: BACKGROUND,
   zoomEnabled: false,
