@@ -13,37 +13,29 @@
 //
 // Needs Node with the dev dependencies, and these Debian packages:
 //   festival festvox-ru festvox-us-slt-hts   speech synthesis (Russian, English)
+//   espeak-ng                                the second opinion on the Russian stresses
 //   sox lame                                 cleaning, levelling and MP3 encoding
 //   fonts-dejavu-core                        the font of the title pictures and start-up screens
 // Speech is cached by text (tools/content/speech-cache.json): a re-run only synthesizes
 // the recordings whose text, stresses or settings changed, which makes the rows stable.
-// Before any speech is made, every Russian word is checked to be said with one stress, in
-// the place tools/content/stress-ru.txt gives (see npm run content:stress).
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+// Before any speech is made, every Russian word is checked to be said as
+// tools/content/stress-ru.txt gives it, and espeak-ng's reading of it to agree or to have been
+// reviewed (see npm run content:stress).
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REPO_ROOT } from './assemble.mjs';
 import { picture } from './pictures.mjs';
 import { makePictureSet, makeLike } from './fixed.mjs';
 import { makeRes } from './res.mjs';
-import { speakAll, speechText } from './speech.mjs';
-import { checkStress, readLexicon, russianTexts } from './stress.mjs';
+import { speakAll } from './speech.mjs';
+import { russianCheck } from './stress.mjs';
+import { CHECK_YOUR_LEARNING, readLexicon, readSubjects, spokenTexts } from './texts.mjs';
 import { makeEffects } from './effects.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ASSETS = join(REPO_ROOT, 'assets');
 const STAGES = ['pictures', 'fixed', 'res', 'speech', 'effects', 'rows'];
-
-/** The prompt of the learning slideshow's closing picture. */
-export const CHECK_YOUR_LEARNING = { ru: 'Проверь себя!', en: "Let's check what you learned!" };
 
 /** The quiz folders of a catalogue with the subjects in each, from the manifest. */
 export function quizFolders(subjects) {
@@ -152,8 +144,7 @@ const stages = {
   speech: async (subjects) => {
     // A wrong stress teaches a wrong word: no recording is made while the voice would say one.
     const lexicon = readLexicon();
-    const texts = russianTexts(subjects, [CHECK_YOUR_LEARNING.ru]);
-    const { problems } = await checkStress(texts, lexicon, { speechText });
+    const { problems } = await russianCheck(spokenTexts(subjects, 'ru'), lexicon);
     if (problems.length)
       throw new Error(
         `Russian stress (npm run content:stress):\n${problems.map((p) => `  ${p}`).join('\n')}`,
@@ -179,7 +170,7 @@ async function main(argv) {
   const unknown = chosen.filter((s) => !STAGES.includes(s));
   if (unknown.length)
     throw new Error(`unknown stage ${unknown.join(', ')}; stages: ${STAGES.join(' ')}`);
-  const subjects = JSON.parse(readFileSync(join(HERE, 'subjects.json'), 'utf8'));
+  const subjects = readSubjects();
   for (const name of STAGES.filter((s) => chosen.includes(s))) {
     const t = Date.now();
     const what = await stages[name](subjects);

@@ -25,7 +25,15 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
-import { lexiconScheme, readLexicon, russianVoiceText, voiceWords, marked } from './stress.mjs';
+import { lexiconScheme } from './stress.mjs';
+import {
+  englishVoiceText,
+  marked,
+  readLexicon,
+  russianVoiceText,
+  speechText,
+  voiceWords,
+} from './texts.mjs';
 import { limit, loudness } from './loudness.mjs';
 import { readWav, wavBytes } from './wav.mjs';
 
@@ -48,22 +56,6 @@ const LAME_ARGS = ['--quiet', '-m', 'm', '-b', String(BITRATE_KBPS), '--cbr'];
 const PIPELINE = 'v3';
 
 /**
- * The English voice's own readings of sound words it would otherwise spell out or split: "zzz"
- * as a buzz, "baa" and "maa" as one syllable. A hyphenated one is given to the voice joined
- * ("cockadoodledoo"), since festival reads the parts of a hyphenated word apart (and "a" as the
- * letter's name).
- */
-export const ENGLISH_WORDS = {
-  zzz: '((z z z z z) 1)',
-  baa: '((b aa) 1)',
-  maa: '((m aa) 1)',
-  awoo: '((ax) 0) ((w uw) 1)',
-  woof: '((w uh f) 1)',
-  ribbit: '((r ih) 1) ((b ih t) 0)',
-  'cock-a-doodle-doo': '((k aa k) 1) ((ax) 0) ((d uw) 2) ((d ax l) 0) ((d uw) 1)',
-};
-
-/**
  * What the voice is given for `text`: the text itself and the Scheme run before it (the Russian
  * stress entries of its words, the English sound words it holds), so that a changed entry
  * remakes exactly the takes that hold its word.
@@ -74,15 +66,7 @@ export function voiceInput(text, lang, lexicon) {
     const voiced = russianVoiceText(said, lexicon);
     return { text: voiced, scheme: lexiconScheme(voiceWords(voiced, lexicon), lexicon) };
   }
-  let voiced = said;
-  const entries = [];
-  for (const [word, syllables] of Object.entries(ENGLISH_WORDS)) {
-    const re = new RegExp(`(?<!\\w)${word}(?!\\w)`, 'gi');
-    if (!re.test(voiced)) continue;
-    const joined = word.replace(/-/g, '');
-    voiced = voiced.replace(re, joined);
-    entries.push(`(lex.add.entry '("${joined}" nil (${syllables})))`);
-  }
+  const { text: voiced, entries } = englishVoiceText(said);
   const speed = VOICES.en.speed;
   const rate = `(set! hts_engine_params (append hts_engine_params '(("-r" ${speed}))))`;
   return { text: voiced, scheme: [rate, ...entries].join('\n') + '\n' };
@@ -126,17 +110,6 @@ export function level(samples, fs, target = TARGET_LUFS, ceiling = CEILING_DBTP)
     limit(samples, fs, ceiling);
   }
   return samples;
-}
-
-/** The text as the synthesizer should get it: festival's letter-to-sound rules stop at typographic dashes and quotes. */
-export function speechText(text) {
-  return text
-    .replace(/\s*[—–]\s*/g, ', ')
-    .replace(/[«»“”„]/g, '')
-    .replace(/[‘’]/g, "'")
-    .replace(/…/g, '...')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 /** Synthesizes `text` in `lang` into the MP3 file `out`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { voiceInput } from './speech.mjs';
-import { parseLexicon } from './stress.mjs';
+import { parseLexicon } from './texts.mjs';
 
 describe('what the voices are given', () => {
   it('English: the rate and the sound words the text holds, a hyphenated one joined', () => {

@@ -1,91 +1,43 @@
 // npm run content:stress
 //
-// The Russian stress lexicon (tools/content/stress-ru.txt) and what the Russian voice makes of it.
+// What the Russian voice makes of the stress lexicon (tools/content/stress-ru.txt).
 // The voice (festvox-ru) guesses the stress of a word missing from its dictionary, often wrongly
 // or not at all, and its dictionary holds some words in another form ("мУсоровоз"). A child
 // learns the word from the recording, so every word of the Russian texts is listed in the
-// lexicon with its stress and given to the voice before it speaks (festival's lex.add.entry).
+// lexicon with its stress, or as light (no stress: "по", "не"), and given to the voice before it
+// speaks (festival's lex.add.entry).
 //
 // The command prints every distinct word of the Russian texts once, as the voice will say it
-// (lower case, the stressed vowel in upper case: "лошАдка", "и-го-гО"), read back from the
-// voice itself after the additions, and exits non-zero when a word with a vowel is said with no
-// stress or with more than one, or when a word is missing from the lexicon.
+// (lower case, the stressed vowel in upper case: "лошАдка", "и-го-гО"; a light word all in lower
+// case), read back from the voice itself after the additions, and exits non-zero when a word
+// is missing from the lexicon or said otherwise than the lexicon gives it.
 // Needs festival and festvox-ru, like the speech stage of content:make.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import {
+  LEXICON_FILE,
+  isVowel,
+  marked,
+  readLexicon,
+  readSubjects,
+  russianVoiceText,
+  speechText,
+  spokenTexts,
+  voiceWords,
+} from './texts.mjs';
+import { espeak, espeakWords, readReviewed, settle } from './opinion.mjs';
 
 const run = promisify(execFile);
 const HERE = dirname(fileURLToPath(import.meta.url));
-export const LEXICON_FILE = join(HERE, 'stress-ru.txt');
 export const RU_VOICE = 'voice_msu_ru_nsh_clunits';
 
-const VOWELS = 'аеёиоуыэюя';
-const isVowel = (ch) => VOWELS.includes(ch.toLowerCase());
 /** The stressed phones of the Russian voice: every vowel of a stressed syllable, and ё anywhere. */
 const STRESSED_PHONES = new Set(['aa', 'oo', 'uu', 'ee', 'yy', 'ii']);
 const PHONE_VOWEL = /^[aeiouy]/;
-
-/** A Russian word of a text: letters, with hyphens inside (a sound word such as "и-го-го"). */
-const WORD = /[а-яё]+(?:-[а-яё]+)*/giu;
-
-/**
- * Reads the lexicon: one word a line, lower case but for its stressed vowel ("лошАдка",
- * "и-го-гО"); blank lines and lines from "#" on are ignored. Returns a map from the word in
- * lower case to the number of its stressed vowel (1 = first). Throws on a line with no stressed
- * vowel or more than one, an "ё" left unstressed, or a word listed twice.
- */
-export function parseLexicon(text, name = 'stress-ru.txt') {
-  const lexicon = new Map();
-  text.split('\n').forEach((raw, i) => {
-    const line = raw.replace(/#.*/, '').trim();
-    if (!line) return;
-    const where = `${name}:${i + 1}: "${line}"`;
-    if (!/^[а-яё-]+$/iu.test(line)) throw new Error(`${where}: one Russian word a line`);
-    if ([...line].some((ch) => !isVowel(ch) && ch !== ch.toLowerCase()))
-      throw new Error(`${where}: only the stressed vowel is written in upper case`);
-    const vowels = [...line].filter(isVowel);
-    const stressed = vowels.flatMap((v, k) => (v !== v.toLowerCase() ? [k + 1] : []));
-    if (stressed.length !== 1)
-      throw new Error(`${where}: mark exactly one stressed vowel in upper case`);
-    if (vowels.some((v) => v === 'ё'))
-      throw new Error(`${where}: "ё" is always stressed, write it as "Ё"`);
-    const word = line.toLowerCase();
-    if (lexicon.has(word)) throw new Error(`${where}: listed twice`);
-    lexicon.set(word, stressed[0]);
-  });
-  return lexicon;
-}
-
-export function readLexicon(file = LEXICON_FILE) {
-  return parseLexicon(readFileSync(file, 'utf8'));
-}
-
-/** A word in lower case with its stressed vowel (1 = first) in upper case. */
-export function marked(word, stress) {
-  let k = 0;
-  return [...word].map((ch) => (isVowel(ch) && ++k === stress ? ch.toUpperCase() : ch)).join('');
-}
-
-/**
- * The text as the Russian voice gets it: a hyphenated word stays whole when the lexicon lists it
- * whole (a sound word such as "и-го-го", said as one word with one stress) or has no vowel
- * ("ж-ж-ж"); any other ("очень-очень", "рыба-ёж") is said as its parts, each with its own stress.
- */
-export function russianVoiceText(text, lexicon) {
-  return text.replace(WORD, (w) => {
-    if (!w.includes('-') || lexicon.has(w.toLowerCase()) || ![...w].some(isVowel)) return w;
-    return w.split('-').join(' ');
-  });
-}
-
-/** The words of a text as the voice gets them, in lower case. */
-export function voiceWords(text, lexicon) {
-  return [...russianVoiceText(text, lexicon).matchAll(WORD)].map((m) => m[0].toLowerCase());
-}
 
 const schemeString = (s) => `"${s.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
@@ -180,61 +132,127 @@ export function saidAs(word, syllables) {
   return { said: said.join(''), stresses: stressed.filter(Boolean).length };
 }
 
-/** Every Russian text of the manifest and the closing prompt. */
-export function russianTexts(subjects, extra = []) {
-  const texts = [];
-  for (const s of subjects) texts.push(s.question.ru, s.answer.ru, s.learn.ru);
-  return [...texts, ...extra];
-}
-
 /**
- * Checks the Russian texts against the voice: returns {words, problems}, words in order of first
- * appearance as {word, said}, problems as readable lines.
+ * Checks the Russian texts against the voice: returns {words, problems, said, voiced}: the words
+ * in order of first appearance as {word, said}, problems as readable lines, and for each text
+ * the words as the voice says them and the text as the voice gets it. A word must be in the lexicon and said as it gives it: with its
+ * one stress, or none for a light word.
  */
-export async function checkStress(texts, lexicon, { speechText = (t) => t } = {}) {
+export async function checkStress(texts, lexicon) {
   const voiced = texts.map((t) => russianVoiceText(speechText(t), lexicon));
   const view = await voiceView(voiced, lexicon);
   const words = new Map();
   const problems = [];
-  view.forEach((list, i) => {
+  const said = view.map((list, i) => {
     const expected = voiceWords(voiced[i], lexicon);
     const got = list.map(([w]) => w);
     if (got.join(' ') !== expected.join(' '))
       problems.push(`the voice reads "${voiced[i]}" as the words "${got.join(' ')}"`);
-    for (const [word, syllables] of list) {
-      const { said, stresses, problem } = saidAs(word, syllables);
+    return list.map(([word, syllables]) => {
+      const reading = saidAs(word, syllables);
       const seen = words.get(word);
       if (seen) {
-        if (seen.said !== said)
-          problems.push(`${word}: said as ${seen.said} in one text and ${said} in another`);
-        continue;
+        if (seen.said !== reading.said)
+          problems.push(`${word}: said as ${seen.said} in one text and ${reading.said} in another`);
+        return reading.said;
       }
-      words.set(word, { word, said });
-      const hasVowel = [...word].some(isVowel);
-      if (problem) problems.push(`${word}: ${problem}`);
-      else if (hasVowel && stresses !== 1)
-        problems.push(
-          `${said}: ${stresses === 0 ? 'no stressed vowel' : `${stresses} stressed vowels`}`,
-        );
-      if (hasVowel && !lexicon.has(word))
-        problems.push(
-          `${said}: not in ${LEXICON_FILE.slice(HERE.length + 1)}; add it with its stress`,
-        );
-    }
+      words.set(word, { word, said: reading.said });
+      problems.push(...wordProblems(word, reading, lexicon));
+      return reading.said;
+    });
   });
-  return { words: [...words.values()], problems };
+  return { words: [...words.values()], problems, said, voiced };
+}
+
+function wordProblems(word, { said, stresses, problem }, lexicon) {
+  if (problem) return [`${word}: ${problem}`];
+  if (![...word].some(isVowel)) return [];
+  const file = relative(process.cwd(), LEXICON_FILE);
+  if (!lexicon.has(word))
+    return [`${said}: not in ${file}; add it with its stress (or in lower case if said light)`];
+  const given = marked(word, lexicon.get(word));
+  if (stresses > 1) return [`${said}: ${stresses} stressed vowels`];
+  if (said !== given) return [`${said}: ${file} gives ${given}`];
+  return [];
+}
+
+// espeak-ng's Russian vowels (-x): "@-" is a glide it puts between consonants, "I^" a soft sign.
+const ESPEAK_VOWEL = /^(?:8|@|A|E#?|I|a#?|e|i|o|u"?|y|V|ja|ju)$/;
+
+/**
+ * How espeak-ng stresses `word`, from its phonemes: the word with each vowel that espeak gives a
+ * primary stress in upper case, or its phonemes in brackets when they do not match its vowels.
+ */
+export function espeakSaid(word, phonemes) {
+  const vowels = phonemes
+    .map((p) => [p.startsWith("'"), p.replace(/^[',]+/, '')])
+    .filter(([, p]) => ESPEAK_VOWEL.test(p));
+  if (vowels.length !== [...word].filter(isVowel).length) return `[${phonemes.join(' ')}]`;
+  let k = 0;
+  return [...word].map((ch) => (isVowel(ch) && vowels[k++][0] ? ch.toUpperCase() : ch)).join('');
+}
+
+/**
+ * espeak-ng's reading of every word of `texts` (in voice form) next to ours (`said`, as
+ * checkStress returns it): the disagreements as {ours, theirs, text}, and problems where espeak's
+ * words cannot be lined up with ours.
+ */
+export async function secondOpinion(texts, said, lexicon) {
+  const outputs = await espeak(texts, 'ru');
+  const disagreements = [];
+  const problems = [];
+  texts.forEach((text, i) => {
+    const tokens = espeakWords(outputs[i]);
+    const count = (ph) => ph.filter((p) => ESPEAK_VOWEL.test(p.replace(/^[',]+/, ''))).length;
+    let t = 0;
+    voiceWords(text, lexicon).forEach((word, j) => {
+      const letters = [...word].filter(isVowel).length;
+      if (letters === 0) {
+        t++;
+        return;
+      }
+      // espeak reads a hyphenated word as its parts, sometimes: take as many words as it needs
+      const phonemes = [];
+      while (t < tokens.length && count(phonemes) < letters) phonemes.push(...tokens[t++], '-');
+      phonemes.pop();
+      const theirs = espeakSaid(
+        word,
+        phonemes.filter((p) => p !== '-'),
+      );
+      if (theirs !== said[i][j]) disagreements.push({ ours: said[i][j], theirs, text });
+    });
+    if (t !== tokens.length)
+      problems.push(`espeak-ng reads "${text}" as ${tokens.length} words, not ${t}`);
+  });
+  return { disagreements, problems };
+}
+
+export const REVIEWED_RU = join(HERE, 'stress-ru-reviewed.txt');
+
+/**
+ * The whole Russian check: the voice against the lexicon, then espeak-ng against the voice, every
+ * disagreement settled by the reviewed file. Returns {words, problems}.
+ */
+export async function russianCheck(
+  texts,
+  lexicon,
+  reviewed = readReviewed(REVIEWED_RU, 'stress-ru-reviewed.txt'),
+) {
+  const { words, problems, said, voiced } = await checkStress(texts, lexicon);
+  const opinion = await secondOpinion(voiced, said, lexicon);
+  return {
+    words,
+    problems: [
+      ...problems,
+      ...opinion.problems,
+      ...settle(opinion.disagreements, reviewed, relative(process.cwd(), REVIEWED_RU)),
+    ],
+  };
 }
 
 async function main() {
-  const { speechText } = await import('./speech.mjs');
-  const { CHECK_YOUR_LEARNING } = await import('./make.mjs');
-  const subjects = JSON.parse(readFileSync(join(HERE, 'subjects.json'), 'utf8'));
   const lexicon = readLexicon();
-  const { words, problems } = await checkStress(
-    russianTexts(subjects, [CHECK_YOUR_LEARNING.ru]),
-    lexicon,
-    { speechText },
-  );
+  const { words, problems } = await russianCheck(spokenTexts(readSubjects(), 'ru'), lexicon);
   for (const w of [...words].sort((a, b) => a.word.localeCompare(b.word, 'ru')))
     console.log(w.said);
   for (const p of problems) console.error(`stress: ${p}`);

@@ -1,31 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { espeakSaid, saidAs, secondOpinion } from './stress.mjs';
+import { parseReviewed, settle } from './opinion.mjs';
 import {
   marked,
   parseLexicon,
   readLexicon,
+  readSubjects,
   russianVoiceText,
-  saidAs,
+  spokenTexts,
   voiceWords,
-} from './stress.mjs';
-import { REPO_ROOT } from './assemble.mjs';
+} from './texts.mjs';
+
+const hasEspeak = (() => {
+  try {
+    execFileSync('espeak-ng', ['--version']);
+    return true;
+  } catch {
+    return false;
+  }
+})();
 
 describe('the stress lexicon', () => {
   it('reads one marked word a line, comments and blank lines aside', () => {
-    const lex = parseLexicon('# words\nлошАдка\n\nи-го-гО  # a sound word\nЁжик\n');
+    const lex = parseLexicon('# words\nлошАдка\n\nи-го-гО  # a sound word\nЁжик\nпо # light\n');
     expect([...lex]).toEqual([
       ['лошадка', 2],
       ['и-го-го', 3],
       ['ёжик', 1],
+      ['по', 0],
     ]);
     expect(marked('лошадка', 2)).toBe('лошАдка');
+    expect(marked('по', 0)).toBe('по');
   });
 
   it.each([
-    ['лошадка', /exactly one stressed vowel/],
+    ['лОшАдка', /one stressed vowel/],
     ['ЛошАдка', /only the stressed vowel/],
     ['ёжИк', /"ё" is always stressed/],
+    ['ёжик', /"ё" is always stressed/],
+    ['ж-ж-ж', /needs no entry/],
     ['слОн\nслОн', /listed twice/],
     ['слон слОн', /one Russian word a line/],
   ])('refuses %j', (text, error) => {
@@ -34,11 +48,7 @@ describe('the stress lexicon', () => {
 
   it('holds every word of the manifest exactly once, each with its one stress', () => {
     const lex = readLexicon();
-    const subjects = JSON.parse(
-      readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
-    );
-    const missing = subjects
-      .flatMap((s) => [s.question.ru, s.answer.ru, s.learn.ru])
+    const missing = spokenTexts(readSubjects(), 'ru')
       .flatMap((t) => voiceWords(t, lex))
       .filter((w) => /[аеёиоуыэюя]/.test(w) && !lex.has(w));
     expect([...new Set(missing)]).toEqual([]);
@@ -86,5 +96,46 @@ describe('the word as the voice says it', () => {
 
   it('flags syllables that do not match the vowel letters', () => {
     expect(saidAs('собака', [[true, 'aa']]).problem).toMatch(/1 syllables of 3 vowels/);
+  });
+});
+
+describe('the second opinion', () => {
+  it.each([
+    // [word, espeak-ng phonemes (-x), its reading]
+    ['почту', ['p', "'o", 'tS;', 't', 'u'], 'пОчту'],
+    // the glide between consonants and the soft sign are no vowels
+    ['рыба', ['@-', 'r', "'y", 'b', 'a#'], 'рЫба'],
+    ['царь', ['ts', "'A", 'r', 'I^'], 'цАрь'],
+    ['по', ['p', 'V'], 'по'],
+    // a sound word stressed part by part
+    ['му-у', ['m', "'u", "'u"], 'мУ-У'],
+    ['собака', ['s', "'A"], "[s 'A]"],
+  ])('%s from %j', (word, phonemes, said) => {
+    expect(espeakSaid(word, phonemes)).toBe(said);
+  });
+
+  it('fails on a disagreement nobody reviewed and on a reviewed one no text gives', () => {
+    const reviewed = parseReviewed('# why\nпо\tпО\ta light preposition\nдомА\tдОма\tplural\n', 'r');
+    const found = [
+      { ours: 'по', theirs: 'пО', text: 'по веткам' },
+      { ours: 'жУка', theirs: 'жукА', text: 'у жука' },
+      { ours: 'жУка', theirs: 'жукА', text: 'у жука' },
+    ];
+    expect(settle(found, reviewed, 'r')).toEqual([
+      expect.stringMatching(/^жУка: espeak-ng says жукА in "у жука"/),
+      expect.stringMatching(/^домА \/ дОма: in r but no text gives/),
+    ]);
+    expect(() => parseReviewed('по\tпО\n', 'r')).toThrow(/r:1: .*the reason/);
+  });
+
+  it.skipIf(!hasEspeak)('lines espeak-ng up with the voice, word by word', async () => {
+    const lex = parseLexicon('у\nжУка\nгАв');
+    const text = russianVoiceText('У жука гав-гав, р-р-р.', lex);
+    const words = voiceWords(text, lex);
+    expect(words).toEqual(['у', 'жука', 'гав', 'гав', 'р-р-р']);
+    const said = [words.map((w) => marked(w, lex.get(w) ?? 0))];
+    const { disagreements, problems } = await secondOpinion([text], said, lex);
+    expect(problems).toEqual([]);
+    expect(disagreements.map((d) => `${d.ours} ${d.theirs}`)).toEqual(['у У', 'жУка жукА']);
   });
 });
