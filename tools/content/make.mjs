@@ -4,6 +4,7 @@
 //   pictures  one JPEG per subject and quiz folder   assets/quizzes/<catalogue>/<v>/<n>.jpg
 //   fixed     both picture sets and the store button  assets/design-animals/, assets/design-cars/, assets/like.png
 //   res       launcher icons and start-up screens      assets/res/, assets/res-<catalogue>/
+//   native    the native apps' icons and launch screens android*/app/src/main/res/, ios*/App/App/Assets.xcassets/
 //   speech    every Q, A and T recording, ru and en    assets/quizzes/<catalogue>/<v>/[en/]{Q,A,T}<n>.mp3,
 //             and the closing prompt                   assets/sounds/[en/]check-your-learning.mp3
 //   effects   the general sound effects                assets/sounds/*.mp3
@@ -28,6 +29,7 @@ import { REPO_ROOT } from './assemble.mjs';
 import { picture } from './pictures.mjs';
 import { makePictureSet, makeLike } from './fixed.mjs';
 import { makeRes } from './res.mjs';
+import { makeNative } from './native.mjs';
 import { speakAll } from './speech.mjs';
 import { russianCheck } from './stress.mjs';
 import { CHECK_YOUR_LEARNING, readLexicon, readSubjects, spokenTexts } from './texts.mjs';
@@ -35,7 +37,7 @@ import { makeEffects } from './effects.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ASSETS = join(REPO_ROOT, 'assets');
-const STAGES = ['pictures', 'fixed', 'res', 'speech', 'effects', 'rows'];
+const STAGES = ['pictures', 'fixed', 'res', 'native', 'speech', 'effects', 'rows'];
 
 /** The quiz folders of a catalogue with the subjects in each, from the manifest. */
 export function quizFolders(subjects) {
@@ -141,6 +143,7 @@ const stages = {
     return `${a.length} + ${c.length} pictures and like.png`;
   },
   res: async () => `${(await makeRes(ASSETS)).length} files`,
+  native: async () => `${await makeNative(REPO_ROOT)} files`,
   speech: async (subjects) => {
     // A wrong stress teaches a wrong word: no recording is made while the voice would say one.
     const lexicon = readLexicon();

@@ -1,0 +1,192 @@
+// Launcher icons and launch screens of the native apps, written straight into each
+// catalogue's committed Android and iOS projects. Each catalogue shows its own two figures
+// (two animals, or two vehicles) standing on grass under the sky blue of the home screen,
+// like its installed web app's icons.
+//
+// Android: adaptive icons (a sky-and-grass background layer and a figures foreground layer,
+// 108 dp, the figures inside the 66 dp circle every launcher mask keeps), the older square and
+// round icons (48 dp), and the launch pictures of the releases before Android 12, which stretch
+// a picture over the window (from 12 on the system shows the adaptive icon on the sky blue).
+// iOS: one 1024 px icon, opaque and square (the system rounds the corners), and one
+// 2732 px launch picture scaled to fill, so the figures keep to its middle band: a phone held
+// sideways shows less than half of its height.
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+import { emoji, svgDoc, rasterize } from './render.mjs';
+
+const SKY = '#99e4ff';
+const GRASS = '#6BBF59';
+
+/** Each catalogue's two projects (as in capacitor.config.ts) and its two figures. */
+export const NATIVE_APPS = {
+  animals: {
+    android: 'android',
+    ios: 'ios',
+    figures: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:cat'],
+  },
+  cars: {
+    android: 'android-cars',
+    ios: 'ios-cars',
+    figures: ['fluent-emoji-flat:automobile', 'fluent-emoji-flat:bus'],
+  },
+};
+
+/** Android densities: the factor to dp. */
+export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** The launch pictures of the releases before Android 12, landscape, by density. */
+export const ANDROID_SPLASH = {
+  mdpi: [480, 320],
+  hdpi: [800, 480],
+  xhdpi: [1280, 720],
+  xxhdpi: [1600, 960],
+  xxxhdpi: [1920, 1280],
+};
+export const IOS_ICON = 'App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-1024.png';
+export const IOS_SPLASH = 'App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png';
+
+const ANDROID_RES = 'app/src/main/res';
+// The template's placeholders that our pictures replace.
+const PLACEHOLDERS = [
+  'app/src/main/res/drawable-v24/ic_launcher_foreground.xml',
+  'app/src/main/res/drawable/ic_launcher_background.xml',
+  'App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+  'App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-1.png',
+  'App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-2.png',
+];
+
+/**
+ * The two figures standing side by side on a line at `feet`, filling a box `s` wide whose
+ * left edge is at `x`; the front one is a little lower and to the right.
+ */
+function figures([back, front], x, feet, s) {
+  const f = s * 0.56;
+  return emoji(back, x, feet - f * 0.92, f) + emoji(front, x + s * 0.44, feet - f * 0.78, f);
+}
+
+const ground = (w, h, feet) =>
+  `<rect width="${w}" height="${h}" fill="${SKY}"/>` +
+  `<rect y="${feet}" width="${w}" height="${h - feet}" fill="${GRASS}"/>`;
+
+/**
+ * A square icon of side `size`: sky, grass from `feet` down, and the figures in a box of
+ * `share` of the side, centred. `layer` draws only the background or only the figures.
+ */
+function iconSvg(pair, size, { share, layer = 'both', clip = '' }) {
+  const s = size * share;
+  const feet = size * 0.5 + s * 0.15;
+  const back = layer === 'figures' ? '' : ground(size, size, feet);
+  const front = layer === 'background' ? '' : figures(pair, (size - s) / 2, feet, s);
+  const body = back + front;
+  if (!clip) return svgDoc(size, size, body);
+  return svgDoc(
+    size,
+    size,
+    `<defs><clipPath id="c">${clip}</clipPath></defs><g clip-path="url(#c)">${body}</g>`,
+  );
+}
+
+/** A launch picture: the grass along the bottom, the figures in the middle. */
+function splashSvg(pair, width, height, band = height) {
+  const s = Math.min(width * 0.5, band * 0.72);
+  const feet = height / 2 + s * 0.15;
+  return svgDoc(
+    width,
+    height,
+    ground(width, height, feet) + figures(pair, (width - s) / 2, feet, s),
+  );
+}
+
+function toPng(svg, { opaque = false } = {}) {
+  const { data, width, height } = rasterize(svg);
+  let img = sharp(Buffer.from(data), { raw: { width, height, channels: 4 } });
+  // An App Store icon may have no alpha channel at all, not merely no transparent pixel.
+  if (opaque) img = img.flatten({ background: SKY }).removeAlpha();
+  return img.png({ palette: true, quality: 90, effort: 8, compressionLevel: 9 }).toBuffer();
+}
+
+const ADAPTIVE = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+</adaptive-icon>
+`;
+
+const IOS_ICON_CONTENTS = {
+  images: [
+    { filename: 'AppIcon-1024.png', idiom: 'universal', platform: 'ios', size: '1024x1024' },
+  ],
+  info: { author: 'xcode', version: 1 },
+};
+const IOS_SPLASH_CONTENTS = {
+  images: [{ filename: 'splash-2732x2732.png', idiom: 'universal' }],
+  info: { author: 'xcode', version: 1 },
+};
+
+/** Every file of one catalogue's native pictures: path relative to the repo, and its maker. */
+export function nativeFiles(catalogue) {
+  const { android, ios, figures: pair } = NATIVE_APPS[catalogue];
+  const files = {};
+  const res = (p) => join(android, ANDROID_RES, p);
+  for (const [density, k] of Object.entries(DENSITIES)) {
+    const layer = Math.round(108 * k);
+    const legacy = Math.round(48 * k);
+    const mip = (name) => res(`mipmap-${density}/${name}.png`);
+    // The figures' box is 60 of the 108 dp: all of it inside the 66 dp circle.
+    files[mip('ic_launcher_foreground')] = () =>
+      toPng(iconSvg(pair, layer, { share: 0.56, layer: 'figures' }));
+    files[mip('ic_launcher_background')] = () =>
+      toPng(iconSvg(pair, layer, { share: 0.56, layer: 'background' }));
+    files[mip('ic_launcher')] = () =>
+      toPng(
+        iconSvg(pair, legacy, {
+          share: 0.8,
+          clip: `<rect width="${legacy}" height="${legacy}" rx="${legacy * 0.18}"/>`,
+        }),
+      );
+    files[mip('ic_launcher_round')] = () =>
+      toPng(
+        iconSvg(pair, legacy, {
+          share: 0.72,
+          clip: `<circle cx="${legacy / 2}" cy="${legacy / 2}" r="${legacy / 2}"/>`,
+        }),
+      );
+    const [w, h] = ANDROID_SPLASH[density];
+    files[res(`drawable-land-${density}/splash.png`)] = () => toPng(splashSvg(pair, w, h));
+    files[res(`drawable-port-${density}/splash.png`)] = () => toPng(splashSvg(pair, h, w));
+  }
+  files[res('drawable/splash.png')] = () => toPng(splashSvg(pair, 480, 320));
+  for (const name of ['ic_launcher', 'ic_launcher_round'])
+    files[res(`mipmap-anydpi-v26/${name}.xml`)] = () => ADAPTIVE;
+
+  files[join(ios, IOS_ICON)] = () => toPng(iconSvg(pair, 1024, { share: 0.8 }), { opaque: true });
+  files[join(dirname(join(ios, IOS_ICON)), 'Contents.json')] = () =>
+    `${JSON.stringify(IOS_ICON_CONTENTS, null, 2)}\n`;
+  // A phone held sideways (19.5:9) shows 46 % of the square's height.
+  files[join(ios, IOS_SPLASH)] = () =>
+    toPng(splashSvg(pair, 2732, 2732, 2732 * 0.44), { opaque: true });
+  files[join(dirname(join(ios, IOS_SPLASH)), 'Contents.json')] = () =>
+    `${JSON.stringify(IOS_SPLASH_CONTENTS, null, 2)}\n`;
+  return files;
+}
+
+/** Writes both catalogues' native pictures under `root`; gives the number of files written. */
+export async function makeNative(root) {
+  let count = 0;
+  for (const catalogue of Object.keys(NATIVE_APPS)) {
+    const { android, ios } = NATIVE_APPS[catalogue];
+    for (const dir of [android, ios]) {
+      if (!existsSync(join(root, dir))) throw new Error(`${dir}/ is missing`);
+    }
+    for (const p of PLACEHOLDERS) {
+      rmSync(join(root, p.startsWith('app/') ? android : ios, p), { force: true });
+    }
+    for (const [rel, make] of Object.entries(nativeFiles(catalogue))) {
+      const out = join(root, rel);
+      mkdirSync(dirname(out), { recursive: true });
+      writeFileSync(out, await make());
+      count++;
+    }
+  }
+  return count;
+}
