@@ -142,8 +142,9 @@ describe.concurrent('faults in chromium', () => {
       await waitForRoute(page, 'quiz-end');
       await waitForRoute(page, 'home', 60_000);
       expect(await stored(page, 'quiz-results_rus')).toBeNull();
-      // the flags still switch, even with nowhere to keep the choice
-      await touch(app, '[data-testid="flag-en"]');
+      // the flags still switch, even with nowhere to keep the choice. The touch goes to the
+      // flag's slot, which takes it: the flag's picture has no height until it has loaded
+      await touch(app, '[data-testid="flag-slot-en"]');
       await page.locator('[data-testid="flag-en"].lang-selected').waitFor();
       expect(app.errors).toEqual([]);
       await app.context.close();
