@@ -87,18 +87,18 @@ export const creatures = {
     eye(28, 44),
 
   raccoon: () =>
-    // the striped tail the narration speaks of
+    // brown-grey, the ringed tail the narration speaks of and the black mask
     `<g transform="rotate(-28 104 78)">` +
-    `<rect x="90" y="70" width="38" height="16" rx="8" fill="#B8B2AA"/>` +
+    `<rect x="90" y="70" width="38" height="16" rx="8" fill="#A8947E"/>` +
     `<path d="M98 70 V86 M108 70 V86 M118 70 V86" stroke="#2B2B2B" stroke-width="5"/>` +
     `<path d="M124 72 Q130 78 124 84 Z" fill="#2B2B2B"/></g>` +
     legs({ front: 40, back: 82, top: 84, w: 9, fill: '#4A4A4A', shade: '#2B2B2B' }) +
-    `<ellipse cx="64" cy="80" rx="32" ry="17" fill="#B8B2AA"/>` +
-    `<path d="M44 88 Q60 98 82 92 Q62 92 44 82 Z" fill="#E6E1DA"/>` +
+    `<ellipse cx="64" cy="80" rx="32" ry="17" fill="#A8947E"/>` +
+    `<path d="M44 88 Q60 98 82 92 Q62 92 44 82 Z" fill="#EFE6DA"/>` +
     // head with the black mask and a white face
-    `<path d="M20 52 L22 36 L32 46 Z M34 46 L40 32 L44 48 Z" fill="#8E877E"/>` +
-    `<circle cx="32" cy="62" r="15" fill="#B8B2AA"/>` +
-    `<path d="M22 58 L6 66 Q8 72 14 72 L30 70 Z" fill="#E6E1DA"/>` +
+    `<path d="M20 52 L22 36 L32 46 Z M34 46 L40 32 L44 48 Z" fill="#7E6A56"/>` +
+    `<circle cx="32" cy="62" r="15" fill="#A8947E"/>` +
+    `<path d="M22 58 L6 66 Q8 72 14 72 L30 70 Z" fill="#EFE6DA"/>` +
     `<path d="M16 56 Q30 50 44 58 Q44 66 36 66 Q30 60 22 64 Q16 64 16 56 Z" fill="#2B2B2B"/>` +
     `<circle cx="7" cy="67" r="3.2" fill="${INK}"/>` +
     `<path d="M20 54 Q30 46 42 54" stroke="#FFFFFF" stroke-width="3" fill="none" stroke-linecap="round"/>` +
@@ -318,35 +318,109 @@ export const creatures = {
     eye(42, 23, 2.4),
 
   crayfish: () => {
-    // a river crayfish seen from above, brown-olive: big claws ahead, a segmented tail behind
-    const body = '#6E6A36';
-    const shade = '#55522A';
+    // a river crayfish from the side, red-brown, as the picture books show it: two big claws
+    // held up in front, long feelers, walking legs under the body, a fan at the end of its tail
+    const body = '#C0502E';
+    const shade = '#8E3520';
+    const light = '#E07A4E';
     let tail = '';
     for (let i = 0; i < 5; i++)
-      tail += `<rect x="${72 + i * 9}" y="${54 + i * 1.2}" width="11" height="${28 - i * 2.4}" rx="5" fill="${i % 2 ? shade : body}"/>`;
-    const walk = [44, 52, 60, 68]
+      tail += `<path d="M${70 + i * 10} ${58 + i * 2} h12 v${22 - i * 2} q-6 4 -12 0 Z" fill="${i % 2 ? shade : body}"/>`;
+    const walk = [52, 62, 72, 82]
       .map(
         (x) =>
-          `<path d="M${x} 58 L${x - 5} 40 M${x} 82 L${x - 5} 100" stroke="${shade}" stroke-width="3.5" stroke-linecap="round"/>`,
+          `<path d="M${x} 82 L${x - 6} 96 L${x - 10} 106" stroke="${shade}" stroke-width="3.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
       )
       .join('');
     return (
-      `<path d="M18 60 Q8 30 2 24 M18 64 Q4 46 0 48" stroke="${shade}" stroke-width="2.5" fill="none" stroke-linecap="round"/>` +
+      // feelers sweeping back over the body
+      `<path d="M30 58 Q40 20 90 14 M28 60 Q30 30 70 22" stroke="${shade}" stroke-width="2.5" fill="none" stroke-linecap="round"/>` +
       walk +
-      // claws
-      `<path d="M34 60 Q26 44 20 36" stroke="${body}" stroke-width="8" stroke-linecap="round"/>` +
-      `<path d="M34 80 Q26 96 20 104" stroke="${body}" stroke-width="8" stroke-linecap="round"/>` +
-      `<path d="M24 40 Q0 34 2 16 Q10 26 16 26 Q12 14 22 10 Q34 28 24 40 Z" fill="${body}"/>` +
-      `<path d="M24 100 Q0 106 2 124 Q10 114 16 114 Q12 126 22 130 Q34 112 24 100 Z" fill="${body}"/>` +
-      `<path d="M116 56 L128 48 L126 70 L128 92 L116 84 Z" fill="${shade}"/>` +
+      // the arm and the big claw held up and forward
+      `<path d="M40 74 Q30 66 26 54" stroke="${body}" stroke-width="9" stroke-linecap="round"/>` +
+      `<path d="M30 56 Q6 56 4 36 Q4 24 14 20 Q16 32 24 36 Q20 24 28 16 Q40 30 34 48 Z" fill="${body}"/>` +
+      `<path d="M14 24 Q16 34 24 38" stroke="${shade}" stroke-width="2" fill="none"/>` +
+      // the tail fan and the segmented tail
+      `<path d="M118 66 L128 52 L128 92 L118 80 Z" fill="${shade}"/>` +
       tail +
-      `<ellipse cx="52" cy="70" rx="32" ry="17" fill="${body}"/>` +
-      `<path d="M30 66 H72" stroke="${shade}" stroke-width="3" stroke-linecap="round"/>` +
-      eye(24, 63, 2.8) +
-      eye(24, 77, 2.8)
+      // the shell over head and body
+      `<path d="M20 70 Q24 56 44 56 H72 Q78 68 72 82 H38 Q22 82 20 70 Z" fill="${body}"/>` +
+      `<path d="M36 60 Q50 56 66 60" stroke="${light}" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+      `<path d="M20 70 L10 72 L20 74 Z" fill="${shade}"/>` +
+      // the far claw, smaller, behind
+      `<path d="M44 80 Q36 94 22 96 Q14 96 12 90 Q20 90 24 86 Q16 84 14 80 Q26 76 44 80 Z" fill="${shade}"/>` +
+      eye(28, 62, 3)
     );
   },
 
+  badger: () =>
+    // low and broad on short black legs, silver back, the black-and-white striped head
+    `<path d="M112 70 Q124 70 124 80 Q118 78 110 80 Z" fill="#8A8E94"/>` +
+    legs({ front: 34, back: 94, top: 88, w: 11, fill: '#1E1E1E', shade: '#101010' }) +
+    `<path d="M24 78 Q28 56 60 54 H96 Q118 56 118 76 Q118 96 98 98 H44 Q24 96 24 78 Z" fill="#B4B8BE"/>` +
+    `<path d="M40 60 Q70 50 110 62 Q92 58 60 60 Z" fill="#8A8E94"/>` +
+    `<path d="M30 92 Q70 102 112 90 Q96 98 60 98 Q40 98 30 92 Z" fill="#2A2A2A"/>` +
+    // the head, wedge-shaped, white with one black band through each eye
+    `<path d="M40 64 Q34 56 22 60 L4 74 Q2 80 8 82 L30 86 Q44 84 44 74 Z" fill="#FFFFFF"/>` +
+    `<path d="M34 60 Q20 62 8 76 L12 78 Q22 70 40 68 Z" fill="#1E1E1E"/>` +
+    `<path d="M38 80 Q24 82 10 82 L14 84 Q28 88 42 84 Z" fill="#1E1E1E"/>` +
+    `<circle cx="30" cy="58" r="4.5" fill="#FFFFFF"/>` +
+    `<circle cx="5" cy="77" r="3.4" fill="${INK}"/>` +
+    eye(24, 69, 2.6),
+
+  beaver: () =>
+    // a brown beaver sitting up on its big flat scaly tail, orange front teeth, a stick in its paws
+    `<path d="M72 96 Q100 84 124 98 Q126 110 112 114 Q90 118 70 108 Z" fill="#4A3A30"/>` +
+    `<path d="M84 96 L90 112 M96 92 L102 114 M108 92 L112 112 M76 104 Q98 98 122 104" stroke="#6A5446" stroke-width="2" fill="none"/>` +
+    `<ellipse cx="62" cy="78" rx="28" ry="32" fill="#8B5A2B"/>` +
+    `<ellipse cx="52" cy="86" rx="15" ry="20" fill="#B07A46"/>` +
+    `<ellipse cx="48" cy="108" rx="12" ry="5" fill="#5A3A1C"/><ellipse cx="76" cy="108" rx="12" ry="5" fill="#5A3A1C"/>` +
+    // the stick held in its paws
+    `<path d="M20 76 L84 62" stroke="#A0703A" stroke-width="6" stroke-linecap="round"/>` +
+    `<path d="M70 65 L78 56" stroke="#A0703A" stroke-width="3" stroke-linecap="round"/>` +
+    `<ellipse cx="36" cy="72" rx="7" ry="6" fill="#5A3A1C"/><ellipse cx="56" cy="68" rx="7" ry="6" fill="#5A3A1C"/>` +
+    // the head: round, small ears, big nose, the orange teeth
+    `<circle cx="46" cy="34" r="6" fill="#6A4422"/>` +
+    `<circle cx="52" cy="40" r="20" fill="#8B5A2B"/>` +
+    `<ellipse cx="36" cy="48" rx="12" ry="9" fill="#B07A46"/>` +
+    `<ellipse cx="28" cy="43" rx="5" ry="4" fill="${INK}"/>` +
+    `<rect x="31" y="53" width="9" height="9" rx="2" fill="#FF9F1C"/><path d="M35.5 53 V62" stroke="#C97A10" stroke-width="1.5"/>` +
+    eye(46, 34, 3),
+
+  'puffer-fish': () =>
+    // round as a ball, yellow with brown spots, short spines all round, a big eye and a pouting
+    // mouth, fins and a tail so it is plainly a fish
+    (() => {
+      let spines = '';
+      for (let i = 0; i < 18; i++) {
+        const a = (i / 18) * 2 * Math.PI;
+        if (Math.cos(a) > 0.85) continue; // leave room for the tail
+        const x = 58 + Math.cos(a) * 42;
+        const y = 62 + Math.sin(a) * 42;
+        const x2 = 58 + Math.cos(a) * 52;
+        const y2 = 62 + Math.sin(a) * 52;
+        spines += `<path d="M${x.toFixed(1)} ${y.toFixed(1)} L${x2.toFixed(1)} ${y2.toFixed(1)}" stroke="#C98A1A" stroke-width="4" stroke-linecap="round"/>`;
+      }
+      return (
+        `<path d="M96 62 L124 40 Q118 62 124 84 Z" fill="#F2A516"/>` +
+        spines +
+        `<circle cx="58" cy="62" r="44" fill="#FFD23F"/>` +
+        `<path d="M22 76 Q58 112 96 76 Q90 100 58 106 Q28 100 22 76 Z" fill="#FFF1B8"/>` +
+        [
+          [70, 40, 5],
+          [84, 56, 4],
+          [58, 28, 3.5],
+          [78, 76, 4],
+          [46, 50, 3],
+        ]
+          .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="#B5651D"/>`)
+          .join('') +
+        `<path d="M62 66 Q80 60 82 76 Q70 80 62 66 Z" fill="#F2A516"/>` +
+        `<circle cx="34" cy="48" r="11" fill="#FFFFFF"/>` +
+        eye(31, 49, 6) +
+        `<ellipse cx="14" cy="66" rx="6" ry="7" fill="#F08A5D"/><ellipse cx="12" cy="66" rx="2.5" ry="3.5" fill="#8E3A1E"/>`
+      );
+    })(),
   crocodile: () =>
     // side view: long toothy snout, the ridge of scutes, short legs and a long tail
     `<path d="M90 70 Q110 70 126 90 Q112 86 92 86 Z" fill="#3F7F3A"/>` +

@@ -2,19 +2,21 @@
 // Fluent Emoji Flat: solid colours, rounded shapes, no outlines. Each is drawn on a
 // 128 x 128 grid, mostly side view, and is meant to be told apart at a glance by a
 // toddler, by one big feature each: the excavator's bent arm and bucket, the bulldozer's
-// blade, the crane's boom and hook, the mixer's striped drum, the roller's front drum,
-// the forklift's forks and box, the dump truck's raised bed of sand, the tow truck's
+// blade, the crane's boom and hook, the mixer's striped drum, the yellow roller's huge front
+// drum, the forklift's forks and box, the dump truck's raised bed of sand, the tow truck's
 // towed car, the snowplow's blade in the snow, the water truck's tank and spray, the
 // envelope on the mail van, the bucket truck's basket, the school bus's yellow and
-// windows, the police car's stripe and light bar, the shapes of balloon, airship and drone,
-// and each train its own outline and colour: the freight train's containers, the electric
-// train's pantograph on its wire, the high-speed train's long nose, the tram on rails in the
-// street, the metro train leaving its tunnel, the monorail on its beam, the rack train on its
-// slope, the hanging train under its rail, the red diesel's hood and exhaust. The animals are
-// in creatures.mjs.
+// windows, the city bus whole from nose to tail, the police car's stripe and light bar, the
+// shapes of balloon, airship and drone, the parachute's person big enough to see, and each
+// train its own outline and colour: the freight train's containers, the electric train's two
+// long cars with pantographs on the wire, the high-speed train's long nose, the short tram
+// with its route number on rails in the street, the long passenger coach with no cab and
+// nothing on its roof, the metro train leaving its tunnel, the monorail on its beam, the rack
+// train on its slope, the hanging train under its rail, the red diesel's hood and exhaust.
+// The animals are in creatures.mjs; the cow is the emoji's, its tail's tuft drawn whole.
 
 import { creatures } from './creatures.mjs';
-import { rasterize, svgDoc } from './render.mjs';
+import { emoji, rasterize, svgDoc } from './render.mjs';
 
 const Y = '#FFC83D'; // machine yellow
 const YD = '#E8A317'; // its shade
@@ -23,6 +25,7 @@ const STEEL = '#8E95A3';
 const LIGHT = '#C9CED6';
 const GLASS = '#AEE0FF';
 const GLASS_HI = '#E3F4FF';
+const INK = '#1C1C1C';
 
 function wheel(cx, cy, r) {
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${DARK}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.5}" fill="${LIGHT}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.18}" fill="${STEEL}"/>`;
@@ -134,17 +137,20 @@ const bodies = {
   },
 
   'road-roller': () =>
-    // the smooth front drum, half hidden under its yellow frame
-    `<circle cx="30" cy="90" r="24" fill="${STEEL}"/>` +
-    `<circle cx="30" cy="90" r="17" fill="${LIGHT}"/>` +
-    `<circle cx="30" cy="90" r="5" fill="${DARK}"/>` +
-    `<path d="M4 86 Q4 58 30 58 Q56 58 56 86 H48 Q48 66 30 66 Q12 66 12 86 Z" fill="#2EA34A"/>` +
-    `<rect x="44" y="64" width="70" height="32" rx="6" fill="#3CCB5A"/>` +
-    `<rect x="66" y="30" width="5" height="36" fill="${DARK}"/>` +
-    `<rect x="104" y="30" width="5" height="36" fill="${DARK}"/>` +
-    `<rect x="60" y="24" width="56" height="9" rx="4" fill="#3CCB5A"/>` +
-    `<rect x="78" y="52" width="20" height="12" rx="3" fill="${DARK}"/>` +
-    `<circle cx="98" cy="98" r="17" fill="${DARK}"/><circle cx="98" cy="98" r="8" fill="${LIGHT}"/>`,
+    // yellow, with the huge smooth steel drum in front, taller than the machine's body, that
+    // presses the road flat; a small roof over the driver, a smaller drum behind
+    `<circle cx="34" cy="84" r="30" fill="${STEEL}"/>` +
+    `<circle cx="34" cy="84" r="23" fill="${LIGHT}"/>` +
+    `<path d="M18 70 Q34 62 50 70" stroke="#FFFFFF" stroke-width="4" fill="none" stroke-linecap="round" opacity="0.8"/>` +
+    `<circle cx="34" cy="84" r="6" fill="${DARK}"/>` +
+    `<path d="M4 80 Q4 48 34 48 Q64 48 64 80 H56 Q56 56 34 56 Q12 56 12 80 Z" fill="${YD}"/>` +
+    `<rect x="56" y="66" width="62" height="28" rx="6" fill="${Y}"/>` +
+    `<rect x="84" y="36" width="4" height="32" fill="${DARK}"/>` +
+    `<rect x="110" y="36" width="4" height="32" fill="${DARK}"/>` +
+    `<rect x="78" y="30" width="42" height="8" rx="4" fill="${DARK}"/>` +
+    `<rect x="92" y="54" width="16" height="12" rx="3" fill="${DARK}"/>` +
+    `<rect x="60" y="72" width="54" height="5" fill="${YD}"/>` +
+    `<circle cx="102" cy="100" r="14" fill="${STEEL}"/><circle cx="102" cy="100" r="9" fill="${LIGHT}"/><circle cx="102" cy="100" r="3" fill="${DARK}"/>`,
 
   forklift: () =>
     // mast, carriage, forks and a box on a pallet
@@ -204,22 +210,63 @@ const bodies = {
     `<ellipse cx="90" cy="89" rx="2.5" ry="8" fill="${STEEL}"/>`,
 
   drone: () => {
+    // a toy quadcopter seen from the front and a little above: a bright red body with its
+    // camera eye, four thick black arms, four big spinning rotor discs
     const rotor = (x, y, w) =>
-      `<rect x="${x - 2}" y="${y}" width="4" height="8" fill="${DARK}"/>` +
-      `<ellipse cx="${x}" cy="${y}" rx="${w}" ry="3.5" fill="${STEEL}" opacity="0.8"/><circle cx="${x}" cy="${y}" r="3" fill="${DARK}"/>`;
+      `<rect x="${x - 3}" y="${y}" width="6" height="12" rx="2" fill="${DARK}"/>` +
+      `<ellipse cx="${x}" cy="${y}" rx="${w}" ry="6" fill="#9FB4C8" opacity="0.75"/>` +
+      `<path d="M${x - w + 4} ${y} H${x + w - 4}" stroke="${DARK}" stroke-width="3" stroke-linecap="round"/>` +
+      `<circle cx="${x}" cy="${y}" r="4" fill="${DARK}"/>`;
     return (
-      `<path d="M40 62 L30 50 M88 62 L98 50" stroke="${DARK}" stroke-width="5" stroke-linecap="round"/>` +
-      rotor(30, 44, 18) +
-      rotor(98, 44, 18) +
-      `<path d="M44 66 L12 60 M84 66 L116 60" stroke="${DARK}" stroke-width="6" stroke-linecap="round"/>` +
-      rotor(12, 54, 22) +
-      rotor(116, 54, 22) +
-      `<rect x="40" y="56" width="48" height="22" rx="10" fill="#F1F3F5"/>` +
-      `<rect x="40" y="68" width="48" height="6" fill="#FF5A5F"/>` +
-      `<circle cx="64" cy="86" r="8" fill="${DARK}"/><circle cx="64" cy="86" r="4" fill="#3A86FF"/>` +
-      `<path d="M46 78 L40 100 H56 M82 78 L88 100 H72" fill="none" stroke="${STEEL}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`
+      `<path d="M46 64 L30 46 M82 64 L98 46" stroke="${DARK}" stroke-width="8" stroke-linecap="round"/>` +
+      rotor(30, 40, 24) +
+      rotor(98, 40, 24) +
+      `<path d="M44 72 L12 60 M84 72 L116 60" stroke="${DARK}" stroke-width="9" stroke-linecap="round"/>` +
+      rotor(12, 52, 22) +
+      rotor(116, 52, 22) +
+      `<rect x="38" y="54" width="52" height="32" rx="14" fill="#E63946"/>` +
+      `<rect x="44" y="58" width="40" height="8" rx="4" fill="#FF7A84"/>` +
+      `<circle cx="64" cy="90" r="11" fill="${DARK}"/><circle cx="64" cy="90" r="6" fill="#3A86FF"/><circle cx="61" cy="87" r="2" fill="#FFFFFF"/>` +
+      `<path d="M46 84 L40 106 H58 M82 84 L88 106 H70" fill="none" stroke="${DARK}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<circle cx="46" cy="70" r="3" fill="#7CFC8A"/><circle cx="82" cy="70" r="3" fill="#7CFC8A"/>`
     );
   },
+
+  parachute: () =>
+    // a big striped canopy and, hanging from its lines, a person large enough to see: helmet,
+    // face, arms up holding the lines, the harness, legs
+    `<path d="M6 44 Q10 6 64 4 Q118 6 122 44 Q108 36 93 44 Q79 34 64 44 Q49 34 35 44 Q20 36 6 44 Z" fill="#FF5A5F"/>` +
+    `<path d="M35 44 Q40 10 64 4 Q48 14 49 40 Z M93 44 Q88 10 64 4 Q80 14 79 40 Z" fill="#FFD60A"/>` +
+    `<path d="M64 4 Q58 20 64 42 Q70 20 64 4 Z" fill="#3A86FF"/>` +
+    `<path d="M8 44 L52 82 M35 44 L54 80 M93 44 L74 80 M120 44 L76 82" stroke="${DARK}" stroke-width="1.8"/>` +
+    // arms up to the risers
+    `<path d="M54 88 L50 76 M74 88 L78 76" stroke="#F4C7A1" stroke-width="5" stroke-linecap="round"/>` +
+    `<circle cx="64" cy="78" r="9" fill="#F4C7A1"/>` +
+    `<path d="M55 76 Q56 66 64 66 Q72 66 73 76 Z" fill="#3A86FF"/>` +
+    `<circle cx="60.5" cy="79" r="1.4" fill="${INK}"/><circle cx="67.5" cy="79" r="1.4" fill="${INK}"/>` +
+    `<path d="M61 83 Q64 85 67 83" stroke="${INK}" stroke-width="1.2" fill="none" stroke-linecap="round"/>` +
+    `<rect x="54" y="86" width="20" height="22" rx="6" fill="#FF9F1C"/>` +
+    `<path d="M56 92 H72 M64 86 V106" stroke="${DARK}" stroke-width="2"/>` +
+    `<path d="M58 106 L54 122 M70 106 L74 122" stroke="#3F4450" stroke-width="6" stroke-linecap="round"/>`,
+
+  bus: () =>
+    // the city bus from the side, whole from its rounded nose to its back: a big windscreen,
+    // the doors, a row of windows, headlight and tail light
+    `<path d="M4 88 V30 Q4 20 16 20 H116 Q124 20 124 28 V88 Z" fill="#E6E6E6"/>` +
+    `<path d="M4 64 H124 V88 Q124 94 118 94 H12 Q4 94 4 88 Z" fill="#2D9CDB"/>` +
+    `<path d="M8 30 Q8 26 14 26 H22 V58 H8 Z" fill="${GLASS}"/>` +
+    `<rect x="26" y="26" width="14" height="56" rx="2" fill="#1F6FA8"/>` +
+    `<rect x="28" y="28" width="10" height="30" rx="2" fill="${GLASS}"/>` +
+    windowRow(44, 28, 16, 28, 4, 4) +
+    `<rect x="4" y="72" width="7" height="9" rx="3" fill="#FFF478"/>` +
+    `<rect x="119" y="68" width="5" height="9" rx="2" fill="#F92F60"/>` +
+    `<rect x="2" y="86" width="122" height="6" rx="3" fill="${DARK}"/>` +
+    wheel(30, 96, 13) +
+    wheel(100, 96, 13),
+
+  cow: () =>
+    // the emoji's cow with the tuft at the end of its tail drawn whole
+    `<svg width="128" height="128" viewBox="0 0 32 32" overflow="visible">${emoji('cow', 0, 0, 32).replace(/^<svg[^>]*>|<\/svg>$/g, '')}<path d="M30 23a2 2 0 0 1 0 4z" fill="#636363"/></svg>`,
 
   'garbage-truck': () =>
     truck('#2FA84F') +
@@ -356,17 +403,29 @@ const trains = {
     wheel(98, 92, 13),
 
   'electric-train': () =>
-    // the green suburban train with the pantograph touching its wire
-    `<path d="M0 14 H128" stroke="${DARK}" stroke-width="2"/>` +
-    `<path d="M60 40 L72 18 L84 40 M66 18 H78" stroke="${DARK}" stroke-width="3" fill="none" stroke-linejoin="round"/>` +
-    RAIL +
-    `<path d="M6 94 V58 Q6 40 24 40 H114 Q122 40 122 48 V94 Z" fill="#2E9E4F"/>` +
-    `<path d="M6 76 Q6 70 12 70 H122 V80 H6 Z" fill="#E63946"/>` +
-    `<path d="M10 58 Q12 46 24 46 H30 V62 H10 Z" fill="${GLASS}"/>` +
-    windowRow(40, 48, 14, 14, 4, 6) +
-    `<rect x="6" y="82" width="6" height="5" rx="2" fill="#FFE08A"/>` +
-    bogie(30, 98) +
-    bogie(104, 98),
+    // the long green suburban train: its cab with a sloping windscreen in front, a second car
+    // coupled behind running off to the right, a pantograph on each roof touching the wire,
+    // on a track of sleepers and ballast
+    `<path d="M0 12 H128" stroke="${DARK}" stroke-width="2"/>` +
+    `<path d="M36 36 L46 14 L56 36 M41 14 H51" stroke="${DARK}" stroke-width="3" fill="none" stroke-linejoin="round"/>` +
+    `<path d="M100 36 L110 14 L120 36 M105 14 H115" stroke="${DARK}" stroke-width="3" fill="none" stroke-linejoin="round"/>` +
+    `<rect x="0" y="108" width="128" height="10" fill="#A08C78"/>` +
+    [6, 20, 34, 48, 62, 76, 90, 104, 118]
+      .map((x) => `<rect x="${x}" y="106" width="8" height="6" rx="1" fill="#6B4F36"/>`)
+      .join('') +
+    `<rect x="0" y="104" width="128" height="3" fill="${STEEL}"/>` +
+    `<path d="M2 94 V62 Q2 50 12 40 Q16 36 24 36 H68 V94 Z" fill="#2E9E4F"/>` +
+    `<path d="M72 94 V36 H128 V94 Z" fill="#2E9E4F"/>` +
+    `<rect x="68" y="44" width="4" height="44" fill="${DARK}"/>` +
+    `<path d="M2 76 H68 V82 H2 Z M72 76 H128 V82 H72 Z" fill="#E63946"/>` +
+    `<path d="M6 62 Q8 46 20 42 H24 V62 Z" fill="${GLASS}"/>` +
+    windowRow(30, 44, 12, 14, 3, 3) +
+    windowRow(78, 44, 12, 14, 4, 3) +
+    `<rect x="3" y="84" width="6" height="5" rx="2" fill="#FFE08A"/>` +
+    bogie(22, 98) +
+    bogie(52, 98) +
+    bogie(90, 98) +
+    bogie(118, 98),
 
   'high-speed-train': () =>
     // white with a red stripe and a long pointed nose
@@ -380,19 +439,43 @@ const trains = {
     bogie(106, 98, 5),
 
   tram: () =>
-    // red and cream, a pantograph on the roof, on rails set in a street
-    `<rect x="0" y="104" width="128" height="20" fill="#B8BEC8"/>` +
-    `<path d="M0 108 H128 M0 116 H128" stroke="${DARK}" stroke-width="2"/>` +
-    `<path d="M0 10 H128" stroke="${DARK}" stroke-width="1.5"/>` +
-    `<path d="M52 30 L64 12 L76 30 M58 12 H70" stroke="${DARK}" stroke-width="2.5" fill="none"/>` +
-    `<rect x="16" y="28" width="96" height="8" rx="4" fill="#C62828"/>` +
-    `<rect x="12" y="34" width="104" height="62" rx="10" fill="#E53935"/>` +
-    `<rect x="12" y="70" width="104" height="10" fill="#FFF1D6"/>` +
-    windowRow(20, 42, 16, 18, 5, 3) +
-    `<rect x="60" y="42" width="14" height="44" rx="2" fill="#B71C1C"/>` +
-    `<rect x="62" y="44" width="10" height="18" rx="2" fill="${GLASS}"/>` +
+    // a short, tall red-and-cream streetcar with a round front and its route number, on rails
+    // set into a cobbled street, a stop sign at the kerb
+    `<rect x="0" y="104" width="128" height="24" fill="#B8BEC8"/>` +
+    [4, 20, 36, 52, 68, 84, 100, 116]
+      .map((x) => `<rect x="${x}" y="118" width="12" height="6" rx="2" fill="#9AA1AD"/>`)
+      .join('') +
+    `<path d="M0 108 H128 M0 114 H128" stroke="${DARK}" stroke-width="2"/>` +
+    `<path d="M0 8 H128" stroke="${DARK}" stroke-width="1.5"/>` +
+    `<path d="M48 26 L60 10 L72 26 M54 10 H66" stroke="${DARK}" stroke-width="2.5" fill="none"/>` +
+    `<rect x="118" y="44" width="3" height="62" fill="${DARK}"/>` +
+    `<rect x="110" y="32" width="18" height="16" rx="3" fill="#FFFFFF"/><rect x="113" y="35" width="12" height="10" rx="2" fill="#1E9E4F"/>` +
+    `<path d="M8 96 V44 Q8 26 32 26 H84 Q104 26 104 44 V96 Z" fill="#E53935"/>` +
+    `<rect x="8" y="72" width="96" height="10" fill="#FFF1D6"/>` +
+    `<path d="M12 46 Q12 34 26 34 H34 V64 H12 Z" fill="${GLASS}"/>` +
+    `<rect x="22" y="18" width="22" height="12" rx="2" fill="${DARK}"/>` +
+    `<text x="33" y="28" font-family="DejaVu Sans" font-weight="bold" font-size="11" text-anchor="middle" fill="#FFD60A">3</text>` +
+    windowRow(40, 36, 12, 22, 3, 3) +
+    `<rect x="86" y="36" width="14" height="56" rx="2" fill="#B71C1C"/>` +
+    `<rect x="88" y="38" width="10" height="22" rx="2" fill="${GLASS}"/>` +
+    `<circle cx="12" cy="88" r="3.5" fill="#FFE08A"/>` +
     bogie(32, 100, 5) +
-    bogie(96, 100, 5),
+    bogie(80, 100, 5),
+
+  'railway-car': () =>
+    // a long maroon passenger coach with no cab and nothing on its roof: a row of small
+    // windows, a door at each end, the couplings and the gangway to the next coach
+    RAIL +
+    `<rect x="0" y="80" width="8" height="6" rx="2" fill="${DARK}"/><rect x="120" y="80" width="8" height="6" rx="2" fill="${DARK}"/>` +
+    `<rect x="4" y="44" width="6" height="40" rx="2" fill="#3F4450"/><rect x="118" y="44" width="6" height="40" rx="2" fill="#3F4450"/>` +
+    `<path d="M10 40 Q10 34 18 32 Q64 26 110 32 Q118 34 118 40 Z" fill="#5B6270"/>` +
+    `<rect x="10" y="38" width="108" height="52" rx="3" fill="#8E2B2B"/>` +
+    `<rect x="10" y="74" width="108" height="4" fill="#F2D7A6"/>` +
+    `<rect x="14" y="44" width="12" height="40" rx="2" fill="#6A1E1E"/><rect x="102" y="44" width="12" height="40" rx="2" fill="#6A1E1E"/>` +
+    `<rect x="16" y="46" width="8" height="14" rx="2" fill="${GLASS}"/><rect x="104" y="46" width="8" height="14" rx="2" fill="${GLASS}"/>` +
+    windowRow(31, 46, 10, 12, 6, 2.4) +
+    bogie(30, 98, 5) +
+    bogie(98, 98, 5),
 
   'metro-train': () =>
     // a blue train coming out of the tunnel

@@ -59,11 +59,11 @@ describe('the subject manifest', () => {
   it('reports a missing icon, a repeated picture and a number the table lacks', () => {
     const broken = JSON.parse(JSON.stringify(subjects));
     broken.find((s) => s.catalogue === 'animals' && s.n === 1).icon = 'no-such-icon';
-    broken.find((s) => s.catalogue === 'animals' && s.n === 2).icon = 'cow';
+    broken.find((s) => s.catalogue === 'animals' && s.n === 2).icon = 'pig';
     broken.find((s) => s.catalogue === 'cars' && s.n === 57).n = 44;
     const problems = checkSubjects(broken).join('\n');
     expect(problems).toMatch(/animals 1: icon "no-such-icon"/);
-    expect(problems).toMatch(/animals v1: picture used twice: cow/);
+    expect(problems).toMatch(/animals v1: picture used twice: pig/);
     expect(problems).toMatch(/cars v5: subjects .* but the table has/);
   });
 
