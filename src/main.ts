@@ -3,7 +3,7 @@ import './shell/look.css';
 import { appConfig } from './shell/config';
 import { createDebugLog } from './shell/log';
 import { isNativeApp } from './shell/platform';
-import { webTimers } from './shell/timers';
+import { freezableTimers, webTimers } from './shell/timers';
 import { webStore, type KeyValueStore } from './shell/storage';
 import { WebDevice } from './shell/device-web';
 import { removeTurnPicture } from './shell/upright';
@@ -21,10 +21,13 @@ import { SoundService } from './content/sounds';
 import { ProgressStore } from './content/progress';
 import { createHomeScreen } from './screens/home';
 import { registerOffline } from './shell/offline';
+import { Away } from './shell/away';
 
 async function main(): Promise<void> {
   const log = createDebugLog([], import.meta.env.DEV);
   const timers = webTimers();
+  // the screens' timeline, which stands still while the device is upright
+  const screenTimers = freezableTimers(timers);
   const native = isNativeApp();
 
   // 1. The device layer, ready to deliver events.
@@ -40,18 +43,19 @@ async function main(): Promise<void> {
   const backButton = new BackButton(timers, () => device.exitApp());
   const audio = new WebAudioBackend();
   let sound: SoundChannels | null = null;
+  let host: ScreenHost | null = null;
+  const away = new Away(
+    { onPause: () => sound?.onPause(), onResume: () => sound?.onResume() },
+    audio,
+    screenTimers,
+    () => host?.shown?.screen.resumed?.(),
+  );
   device.listen({
     ready: () => device.keepAwake(),
     back: () => backButton.press(),
-    // In the background the channels drop requests and the backend holds what is sounding.
-    pause: () => {
-      sound?.onPause();
-      audio.hold();
-    },
-    resume: () => {
-      sound?.onResume();
-      audio.release();
-    },
+    pause: () => away.setHidden(true),
+    resume: () => away.setHidden(false),
+    upright: (on) => away.setUpright(on),
   });
   // The audio context may only start inside a user gesture; every touch makes sure it runs.
   for (const type of ['pointerdown', 'touchend', 'keydown'] as const) {
@@ -90,15 +94,15 @@ async function main(): Promise<void> {
     storage,
     sound,
     preload: (paths) => soundWork(() => audio.preload(paths.map((p) => assetRoot + p))),
-    timers,
+    timers: screenTimers,
     random: Math.random,
     log,
-    navigate: (path) => host.navigate(path),
+    navigate: (path) => host?.navigate(path),
     openExternal: (url) => device.openExternal(url),
     screenWidth: () => window.innerWidth,
     screenHeight: () => window.innerHeight,
   };
-  const host = new ScreenHost(
+  host = new ScreenHost(
     {
       home: () => createHomeScreen,
       learn: () => import('./screens/learn').then((m) => m.createLearnScreen),
@@ -147,7 +151,16 @@ async function main(): Promise<void> {
 
   // Hooks for diagnostics and browser tests.
   Object.assign(window, {
-    __bramvel: { audio, log: log.lines, timers, host, navigate: ctx.navigate, sound, backButton },
+    __bramvel: {
+      audio,
+      log: log.lines,
+      timers,
+      screenTimers,
+      host,
+      navigate: ctx.navigate,
+      sound,
+      backButton,
+    },
   });
 }
 

@@ -37,6 +37,11 @@ export interface Screen {
   View: ComponentType;
   /** Runs when the host leaves the screen. */
   destroy(): void;
+  /**
+   * The app runs again after it was away (hidden, or the device upright): the screen makes
+   * what it shows heard again. Sounds held from before were dropped or go on by themselves.
+   */
+  resumed?(): void;
 }
 
 /**

@@ -58,6 +58,7 @@ function nativeApp(opts: { keepAwakeFails?: boolean } = {}) {
     back: () => back.press(),
     pause: () => sound.onPause(),
     resume: () => sound.onResume(),
+    upright: () => {},
   });
   return { app, keepAwake, device, timers, players, sound, opened };
 }

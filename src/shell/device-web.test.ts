@@ -27,7 +27,7 @@ function fakeWindow(answers: boolean[]) {
     open,
   });
   const device = new WebDevice(win as unknown as Window);
-  device.listen({ ready() {}, back() {}, pause() {}, resume() {} });
+  device.listen({ ready() {}, back() {}, pause() {}, resume() {}, upright() {} });
   const fire = (...types: string[]) => types.forEach((t) => win.dispatchEvent(new Event(t)));
   return { device, open, opened, fire };
 }
@@ -223,7 +223,13 @@ function start(tab: FakeTab) {
   const timers = new FakeTimers();
   const device = new WebDevice(tab.win);
   const button = new BackButton(timers, () => device.exitApp());
-  device.listen({ ready: () => {}, back: () => button.press(), pause: () => {}, resume: () => {} });
+  device.listen({
+    ready: () => {},
+    back: () => button.press(),
+    pause: () => {},
+    resume: () => {},
+    upright: () => {},
+  });
   // the shell opens a typed route and puts "#/" in its place
   const opened: string[] = [];
   tab.win.addEventListener('hashchange', () => {

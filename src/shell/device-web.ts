@@ -22,9 +22,9 @@ function entryState(v: unknown): EntryState | null {
 export const BLANK_PAGE = 'about:blank';
 
 /**
- * The device layer in a browser. The app is away (paused) while the page is hidden or the
- * window is upright, where the turn picture stands in for the app, and resumes when both are
- * over. The system back gesture and the browser's back button are caught by a guard history
+ * The device layer in a browser. The app is paused while the page is hidden; the window
+ * turning upright, where the turn picture stands in for the app, is reported apart, as the
+ * screen then stands still rather than running on in the background. The system back gesture and the browser's back button are caught by a guard history
  * entry and reported as the back button, so they never leave the screen by themselves; the
  * app's exit then leaves the page as a web page can.
  *
@@ -49,16 +49,22 @@ export class WebDevice implements Device {
     const win = this.win;
     const doc = win.document;
     const upright = win.matchMedia(UPRIGHT_QUERY);
-    let away = false;
+    let hidden = false;
+    let turned = false;
     const update = () => {
-      const now = doc.visibilityState === 'hidden' || upright.matches;
-      if (now === away) return;
-      away = now;
-      if (away) h.pause();
-      else {
-        h.resume();
-        // browsers drop the wake lock when the page is hidden
-        if (this.wantAwake) this.requestLock();
+      const nowHidden = doc.visibilityState === 'hidden';
+      if (nowHidden !== hidden) {
+        hidden = nowHidden;
+        if (hidden) h.pause();
+        else {
+          h.resume();
+          // browsers drop the wake lock when the page is hidden
+          if (this.wantAwake) this.requestLock();
+        }
+      }
+      if (upright.matches !== turned) {
+        turned = upright.matches;
+        h.upright(turned);
       }
     };
     doc.addEventListener('visibilitychange', update);

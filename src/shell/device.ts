@@ -2,8 +2,16 @@
 export interface DeviceHandlers {
   ready(): void;
   back(): void;
+  /** The app went to the background. */
   pause(): void;
+  /** The app is in front again. */
   resume(): void;
+  /**
+   * The window turned upright (true), where the app asks to turn the device, or back sideways
+   * (false). Reported only where the window can turn by itself: the native app keeps to one
+   * orientation.
+   */
+  upright(upright: boolean): void;
 }
 
 /** The device platform as the app needs it: events, keep-awake, quitting, the store page. */

@@ -52,41 +52,29 @@ function listen(fake: ReturnType<typeof fakeWindow>): string[] {
     back: () => {},
     pause: () => reports.push('pause'),
     resume: () => reports.push('resume'),
+    upright: (on) => reports.push(on ? 'upright' : 'sideways'),
   });
   return reports;
 }
 
-describe('web device: away while hidden or upright', () => {
-  it('pauses when the window turns upright and resumes when it is turned back', () => {
+describe('web device: hidden and upright are reported apart', () => {
+  it('reports the turns and the hiding each in alternation, also when they overlap', () => {
     const fake = fakeWindow();
     const reports = listen(fake);
-    expect(reports).toEqual([]);
     fake.set({ upright: true });
+    fake.set({ hidden: true });
     fake.set({ upright: false });
-    expect(reports).toEqual(['pause', 'resume']);
+    fake.set({ hidden: false });
+    fake.set({ hidden: true });
+    fake.set({ hidden: false });
+    expect(reports).toEqual(['upright', 'pause', 'sideways', 'resume', 'pause', 'resume']);
   });
 
-  it('starts paused when opened upright, once the listeners have started', async () => {
-    const fake = fakeWindow({ upright: true });
+  it('a page opened upright and hidden says so once the listeners have started', async () => {
+    const fake = fakeWindow({ upright: true, hidden: true });
     const reports = listen(fake);
     expect(reports).toEqual([]);
     await Promise.resolve();
-    expect(reports).toEqual(['pause']);
-    fake.set({ upright: false });
-    expect(reports).toEqual(['pause', 'resume']);
-  });
-
-  it('reports pause and resume in alternation when hiding and turning overlap', () => {
-    const fake = fakeWindow();
-    const reports = listen(fake);
-    fake.set({ upright: true });
-    fake.set({ hidden: true }); // still away: no second pause
-    fake.set({ upright: false }); // still hidden: no resume yet
-    expect(reports).toEqual(['pause']);
-    fake.set({ hidden: false });
-    expect(reports).toEqual(['pause', 'resume']);
-    fake.set({ hidden: true });
-    fake.set({ hidden: false });
-    expect(reports).toEqual(['pause', 'resume', 'pause', 'resume']);
+    expect(reports).toEqual(['pause', 'upright']);
   });
 });

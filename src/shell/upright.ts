@@ -1,7 +1,7 @@
 // A window taller than wide: the app is drawn for a device held sideways. The page carries a
 // picture asking to turn the device (no text: the user may not read), which the stylesheet
-// shows from the first frame while the window is upright; meanwhile the device layer counts
-// the app as away.
+// shows from the first frame while the window is upright; meanwhile the device layer reports
+// the window upright and the screen stands still behind the picture.
 import './upright.css';
 
 /** True while the window is taller than wide. */

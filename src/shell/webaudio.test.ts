@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STATUS_STOPPED, type PlayerHandlers } from './sound';
-import { AUDIO_ERR_DECODE, AUDIO_ERR_NOT_FOUND, WebAudioBackend } from './webaudio';
+import {
+  AUDIO_ERR_DECODE,
+  AUDIO_ERR_NOT_FOUND,
+  LEFT_SCREEN_GRACE_MS,
+  WebAudioBackend,
+} from './webaudio';
 
 /** A decoder whose buffers are as many samples long as the file's second byte says. */
 function fakeDecoder() {
@@ -76,7 +81,10 @@ function handlers() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('web audio backend', () => {
   it('fetches and decodes a file once, with a new source per playback', async () => {
@@ -204,7 +212,7 @@ describe('web audio backend', () => {
   it('a context made or replaced while hidden starts held', async () => {
     const first = fakeContext();
     const second = fakeContext();
-    (first.ctx as { state: string }).state = 'interrupted';
+    (first.ctx as { state: string }).state = 'suspended';
     first.ctx.resume = vi.fn(async () => {});
     const made = [first.ctx, second.ctx];
     const backend = new WebAudioBackend(() => made.shift()!);
@@ -214,6 +222,131 @@ describe('web audio backend', () => {
     expect(backend.context()).toBe(second.ctx);
     expect(second.ctx.state).toBe('suspended');
     expect(second.ctx.resume).not.toHaveBeenCalled();
+  });
+
+  describe('a context that does not come back', () => {
+    /** A first context in `state` whose resume never settles, and the fresh one after it. */
+    function stuckFirst(state: string) {
+      serve({ 'a.mp3': [0xff] });
+      const first = fakeContext();
+      const second = fakeContext();
+      (first.ctx as { state: string }).state = state;
+      first.ctx.resume = vi.fn(() => new Promise<void>(() => {}));
+      const made = [first.ctx, second.ctx];
+      const backend = new WebAudioBackend(() => made.shift()!, { resumeWaitMs: 5 });
+      return { backend, first, second };
+    }
+
+    it('an interrupted one is replaced within the touch, and what sounded in it ends', async () => {
+      const { backend, first, second } = stuckFirst('running');
+      const { h, reports } = handlers();
+      backend.create('a.mp3', h).play();
+      await flush();
+      expect(first.sources).toHaveLength(1);
+      (first.ctx as { state: string }).state = 'interrupted'; // a call comes in
+      backend.unlock();
+      expect(backend.context()).toBe(second.ctx);
+      expect(second.ctx.resume).toHaveBeenCalled();
+      expect(first.ctx.close).toHaveBeenCalled();
+      expect(reports).toEqual([`status ${STATUS_STOPPED}`]);
+      expect(backend.live.size).toBe(1); // the channels release it on that report
+    });
+
+    it('one whose resume never settles is replaced after a short wait; the next sound plays', async () => {
+      const { backend, first, second } = stuckFirst('suspended');
+      backend.unlock();
+      await flush();
+      expect(backend.context()).toBe(first.ctx);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(backend.context()).toBe(second.ctx);
+      backend.create('a.mp3', handlers().h).play();
+      await flush();
+      expect(second.sources.map((x) => x.started)).toEqual([true]);
+      expect(first.sources).toHaveLength(0);
+    });
+
+    it('a return whose held context never finished suspending still runs again', async () => {
+      const { backend, first, second } = stuckFirst('running');
+      backend.context();
+      first.ctx.suspend = vi.fn(() => new Promise<void>(() => {}));
+      (first.ctx as { state: string }).state = 'suspended';
+      backend.hold();
+      backend.release();
+      await new Promise((r) => setTimeout(r, 40));
+      expect(backend.context()).toBe(second.ctx);
+      expect(second.ctx.state).toBe('running');
+    });
+  });
+
+  describe('sounds that come too late', () => {
+    /** Files that arrive only when `arrive` is called. */
+    function stalled() {
+      const waiting: (() => void)[] = [];
+      vi.stubGlobal(
+        'fetch',
+        (url: string) =>
+          new Promise((ok) =>
+            waiting.push(() =>
+              ok({
+                ok: true,
+                status: 200,
+                arrayBuffer: async () => new Uint8Array([0xff, 1]).buffer,
+                url,
+              }),
+            ),
+          ),
+      );
+      const { ctx, sources } = fakeContext();
+      const backend = new WebAudioBackend(() => ctx);
+      const arrive = async () => {
+        for (const fn of waiting.splice(0)) fn();
+        await flush();
+      };
+      const started = () => backend.events.filter((e) => e.type === 'start').map((e) => e.url);
+      return { backend, sources, arrive, started };
+    }
+
+    it('never start once their screen has gone, but for a moment after the leaving', async () => {
+      const clock = vi.spyOn(performance, 'now').mockReturnValue(1000);
+      const { backend, arrive, started } = stalled();
+      // the leaving touch's tap, still loading as the next screen comes, is heard just after
+      backend.create('tap.mp3', handlers().h).play();
+      backend.beginScreen();
+      clock.mockReturnValue(1000 + LEFT_SCREEN_GRACE_MS);
+      await arrive();
+      expect(started()).toEqual(['tap.mp3']);
+
+      // a stall that ends long after the screen has gone: nothing of it sounds, and the next
+      // screen's own request for the same file does
+      const stale = handlers();
+      backend.create('pop.mp3', stale.h).play();
+      backend.create('question.mp3', handlers().h).play();
+      backend.beginScreen();
+      clock.mockReturnValue(30_000);
+      backend.create('pop.mp3', handlers().h).play();
+      await arrive();
+      expect(started()).toEqual(['tap.mp3', 'pop.mp3']);
+      expect(backend.events.filter((e) => e.type === 'drop').map((e) => e.url)).toEqual([
+        'pop.mp3',
+        'question.mp3',
+      ]);
+      expect(stale.reports).toEqual([`status ${STATUS_STOPPED}`]);
+    });
+
+    it('stopAll stops what plays and what is still loading, each reporting its stop', async () => {
+      const { backend, sources, arrive, started } = stalled();
+      const playing = handlers();
+      backend.create('a.mp3', playing.h).play();
+      await arrive();
+      const loading = handlers();
+      backend.create('b.mp3', loading.h).play();
+      backend.stopAll();
+      await arrive();
+      expect(started()).toEqual(['a.mp3']);
+      expect(sources[0].stopped).toBe(true);
+      expect(playing.reports).toEqual([`status ${STATUS_STOPPED}`]);
+      expect(loading.reports).toEqual([`status ${STATUS_STOPPED}`]);
+    });
   });
 
   describe('decoded sound within a budget', () => {

@@ -2,7 +2,8 @@ import { STATUS_STOPPED, type Player, type PlayerFactory, type PlayerHandlers } 
 
 /** What the backend did, kept for diagnostics and browser tests. */
 export interface AudioEvent {
-  type: 'request' | 'start' | 'stop' | 'end' | 'error';
+  /** "drop": a sound that came too late for its screen and was never started. */
+  type: 'request' | 'start' | 'stop' | 'end' | 'error' | 'drop';
   url: string;
   t: number;
 }
@@ -57,6 +58,12 @@ function offlineDecoder(): Decoder | null {
   }
 }
 
+/** Whether the page has had a user gesture; true where the browser does not tell. */
+function hasBeenActive(): boolean {
+  const nav = globalThis.navigator as (Navigator & { userActivation?: UserActivation }) | undefined;
+  return nav?.userActivation?.hasBeenActive ?? true;
+}
+
 /** Bytes of sample data a decoded buffer holds (32-bit float samples). */
 export function bufferBytes(buffer: AudioBuffer): number {
   return (buffer.length || 0) * (buffer.numberOfChannels || 1) * 4;
@@ -72,10 +79,24 @@ interface Decoded {
 /** Far below any count of uses a run reaches, so a left screen's sounds go before the others. */
 const LEFT_SCREEN_OFFSET = 2 ** 40;
 
+/**
+ * How long a sound of a screen that has gone may still start: the tap of the touch that left
+ * it, still loading as the next screen comes. Anything later (a recording that was stalled on
+ * the network) belongs to a moment that is over and never sounds.
+ */
+export const LEFT_SCREEN_GRACE_MS = 500;
+
+/**
+ * How long `resume` may take before the context counts as stuck (iOS leaves one "interrupted"
+ * by a call or by another app's audio, and its resume may never settle) and is replaced.
+ */
+export const RESUME_WAIT_MS = 300;
+
 export interface BackendOptions {
   /** Makes the decoder; none (or null) decodes in the running context. */
   makeDecoder?: () => Decoder | null;
   budgetBytes?: number;
+  resumeWaitMs?: number;
 }
 
 /**
@@ -105,6 +126,13 @@ export class WebAudioBackend implements PlayerFactory {
   /** Output is held while the app is in the background; see `hold`. */
   private held = false;
   private suspending: Promise<void> | null = null;
+  private readonly resumeWaitMs: number;
+  /** A context whose resume did not settle in time: the next touch replaces it at once. */
+  private stuck: Ctx | null = null;
+  /** Counts the screens shown; each player belongs to the one shown when it was made. */
+  private screenSerial = 0;
+  /** When each recent screen was left, by its serial. */
+  private readonly leftAt = new Map<number, number>();
 
   constructor(
     private readonly makeContext: () => Ctx = () => new AudioContext(),
@@ -112,6 +140,7 @@ export class WebAudioBackend implements PlayerFactory {
   ) {
     this.makeDecoder = options.makeDecoder ?? offlineDecoder;
     this.budgetBytes = options.budgetBytes ?? DECODED_SOUND_BUDGET_BYTES;
+    this.resumeWaitMs = options.resumeWaitMs ?? RESUME_WAIT_MS;
   }
 
   /** The audio context, made on first use. */
@@ -141,10 +170,26 @@ export class WebAudioBackend implements PlayerFactory {
   /** The app is in front again: the held output goes on. */
   release(): void {
     this.held = false;
-    // a suspend still under way would otherwise land after the resume
+    // a suspend still under way would otherwise land after the resume; one that never settles
+    // (an interrupted context) is waited for only a moment
     const pending = this.suspending;
-    if (pending) void pending.then(() => this.unlock());
-    else this.unlock();
+    if (!pending) return this.unlock();
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      this.unlock();
+    };
+    void pending.then(go);
+    setTimeout(go, this.resumeWaitMs);
+  }
+
+  /**
+   * Stops every sound, playing or still loading, each reporting its end as a stop does: for a
+   * return to the front, where nothing held from before may sound.
+   */
+  stopAll(): void {
+    for (const player of [...this.live]) player.stop();
   }
 
   private suspend(ctx: Ctx): void {
@@ -166,24 +211,46 @@ export class WebAudioBackend implements PlayerFactory {
 
   /**
    * Resumes a suspended or interrupted context. Browsers only allow this inside a user
-   * gesture the first time, so it is called from every touch as well as on resume; a context
-   * that will not run again (iOS after an interruption) is replaced by a new one.
+   * gesture the first time, so it is called from every touch as well as on resume. A context
+   * that will not run again (iOS after an interruption) is replaced by a new one: at once when
+   * it says so or an earlier resume never settled, else when its resume fails, settles without
+   * running, or has not settled within a short wait (still within the touch for WebKit, which
+   * counts timers of up to about a second as part of it).
    */
   unlock(): void {
     if (this.held) return;
     const ctx = this.context();
     if (ctx.state === 'running') return;
+    if ((ctx.state as string) === 'interrupted' || this.stuck === ctx) {
+      this.replaceContext(ctx);
+      return;
+    }
+    let settled = false;
     ctx.resume().then(
       () => {
+        settled = true;
         if ((ctx.state as string) !== 'running') this.replaceContext(ctx);
       },
-      () => this.replaceContext(ctx),
+      () => {
+        settled = true;
+        this.replaceContext(ctx);
+      },
     );
+    // Before the page's first gesture a resume rightly waits for one (Chromium's first touch
+    // comes down before it counts as one): that is no stuck context.
+    if (!hasBeenActive()) return;
+    setTimeout(() => {
+      if (settled || this.ctx !== ctx || ctx.state === 'running') return;
+      this.stuck = ctx;
+      if (!this.held) this.replaceContext(ctx);
+    }, this.resumeWaitMs);
   }
 
   private replaceContext(old: Ctx): void {
     if (this.ctx !== old) return;
     void old.close().catch(() => {});
+    // what sounded in the old context is cut off with it and will report no end of its own
+    for (const player of [...this.live]) player.lost(old);
     // the decoded buffers belong to no context and play on in the new one
     this.ctx = this.makeContext();
     if (this.held) this.suspend(this.ctx);
@@ -257,6 +324,12 @@ export class WebAudioBackend implements PlayerFactory {
    * the first to go when the budget needs room.
    */
   beginScreen(): void {
+    const now = performance.now();
+    this.leftAt.set(this.screenSerial, now);
+    for (const [serial, at] of this.leftAt) {
+      if (now - at > LEFT_SCREEN_GRACE_MS) this.leftAt.delete(serial);
+    }
+    this.screenSerial += 1;
     for (const url of this.screenSounds) {
       const d = this.decodedSounds.get(url);
       // below every use to come, still in the order they were last used
@@ -327,8 +400,15 @@ export class WebAudioBackend implements PlayerFactory {
     }
   }
 
+  /** Whether a sound of screen `serial` may still start now. */
+  inTime(serial: number): boolean {
+    if (serial === this.screenSerial) return true;
+    const at = this.leftAt.get(serial);
+    return at !== undefined && performance.now() - at <= LEFT_SCREEN_GRACE_MS;
+  }
+
   create(address: string, handlers: PlayerHandlers): Player {
-    const player = new WebPlayer(this, address, handlers);
+    const player = new WebPlayer(this, address, handlers, this.screenSerial);
     this.live.add(player);
     this.record('request', address);
     return player;
@@ -344,11 +424,15 @@ type PlayerState = 'made' | 'playing' | 'stopped' | 'released';
 class WebPlayer implements Player {
   private state: PlayerState = 'made';
   private source: AudioBufferSourceNode | null = null;
+  /** The context the source plays in. */
+  private ctx: BaseAudioContext | null = null;
 
   constructor(
     private readonly backend: WebAudioBackend,
     private readonly url: string,
     private readonly handlers: PlayerHandlers,
+    /** The screen shown when the sound was asked for. */
+    private readonly screen: number,
   ) {}
 
   play(): void {
@@ -375,7 +459,14 @@ class WebPlayer implements Player {
 
   private begin(buffer: AudioBuffer): void {
     if (this.state !== 'playing') return;
+    if (!this.backend.inTime(this.screen)) {
+      // its screen has gone: it ends unheard, as a stopped one does
+      this.backend.record('drop', this.url);
+      this.finish();
+      return;
+    }
     const ctx = this.backend.context();
+    this.ctx = ctx;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.connect(ctx.destination);
@@ -388,6 +479,14 @@ class WebPlayer implements Player {
     source.start();
     this.backend.sounds(this.url, true);
     this.backend.record('start', this.url);
+  }
+
+  /** Its context was closed under it: the playback has ended. */
+  lost(old: BaseAudioContext): void {
+    if (!this.source || this.ctx !== old) return;
+    this.source.onended = null;
+    this.quiet();
+    this.finish();
   }
 
   /** The source is silent for good: its buffer need no longer be kept for it. */

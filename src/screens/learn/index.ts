@@ -16,5 +16,6 @@ export const createLearnScreen: ScreenFactory = (ctx, folder) => {
   return {
     View: () => h(LearnView, { logic }),
     destroy: () => logic.destroy(),
+    resumed: () => logic.resumed(),
   };
 };

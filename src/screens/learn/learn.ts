@@ -57,6 +57,8 @@ export class LearnScreen implements Changing {
   // start a narration that would sound over that screen, and a second button report (another
   // finger, the other quiz button) must not navigate a second time.
   private left = false;
+  /** The slide in view, as the carousel last reported it. */
+  private shownIndex = 0;
   /** Whether this screen has asked for a narration, which is then its own to stop. */
   private narrated = false;
 
@@ -106,6 +108,7 @@ export class LearnScreen implements Changing {
   onIndexChange(index: number): void {
     this.ctx.log(String(index));
     if (this.left) return;
+    this.shownIndex = index;
     this.ctx.sound.stopQuestion();
     this.cancelNarration();
     if (index < this.slides.length) {
@@ -118,6 +121,20 @@ export class LearnScreen implements Changing {
       this.narrateLater(() => this.ctx.soundService.getSoundUrl(FINAL_PROMPT));
     }
     this.onChange();
+  }
+
+  /**
+   * Back in front after a pause: the slide in view is narrated again from its start, the
+   * narration cut by the pause, or due meanwhile, included.
+   */
+  resumed(): void {
+    if (this.left) return;
+    this.ctx.sound.stopQuestion();
+    this.cancelNarration();
+    const k = this.shownIndex;
+    this.narrateLater(() =>
+      k < this.slides.length ? this.slideSound(k) : this.ctx.soundService.getSoundUrl(FINAL_PROMPT),
+    );
   }
 
   /** The carousel's report that a move began or ended; only of interest when debugging. */

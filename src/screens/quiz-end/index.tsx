@@ -9,5 +9,6 @@ export const createQuizEndScreen: ScreenFactory = (ctx, starsCount) => {
   return {
     View: () => <QuizEndView logic={logic} />,
     destroy: () => logic.destroy(),
+    resumed: () => logic.resumed(),
   };
 };

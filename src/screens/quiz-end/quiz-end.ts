@@ -144,14 +144,16 @@ export class StarMoving implements Changing {
 /** The celebration screen's logic. */
 export class QuizEnd implements Changing {
   onChange: () => void = () => {};
-  readonly balls: Ball[];
+  balls: Ball[];
   readonly starsCount: string;
   star1 = '';
   star2 = '';
   star3 = '';
-  readonly attendeeInputs: Moving[];
+  attendeeInputs: Moving[];
   readonly starInputs: StarMoving[];
   private readonly handles = new Set<TimerHandle>();
+  private width: number;
+  private released = false;
   private readonly stage: Stage;
 
   constructor(
@@ -162,8 +164,10 @@ export class QuizEnd implements Changing {
       after: (ms, fn) => this.after(ms, fn),
       play: (path) => this.ctx.sound.play(path),
     };
-    // the width is read once: the balloons keep their places if the screen turns
-    this.balls = makeBalls(ctx.screenWidth(), ctx.random);
+    // the width is read once: the balloons keep their places if the screen turns (but see
+    // `resumed` for a screen made while the device was upright)
+    this.width = ctx.screenWidth();
+    this.balls = makeBalls(this.width, ctx.random);
     this.attendeeInputs = this.balls.map((b) => new Moving(b, this.stage));
     this.starsCount = starsCount;
     [this.star1, this.star2, this.star3] = starPictures(starsCount);
@@ -185,7 +189,22 @@ export class QuizEnd implements Changing {
     this.after(RELEASE_MS, () => this.release());
   }
 
+  /**
+   * Back in front after a pause. A screen made while the device was upright stood still
+   * since, its balloons laid out for the narrow window: before they are let go they are laid
+   * out afresh for the width it is shown at.
+   */
+  resumed(): void {
+    const width = this.ctx.screenWidth();
+    if (this.released || width === this.width) return;
+    this.width = width;
+    this.balls = makeBalls(width, this.ctx.random);
+    this.attendeeInputs = this.balls.map((b) => new Moving(b, this.stage));
+    this.onChange();
+  }
+
   private release(): void {
+    this.released = true;
     this.ctx.sound.play(this.ctx.soundService.getSoundUrl(APPLAUSE));
     this.starInputs.forEach((star, i) => star.toggle(i));
     let latest = 0;

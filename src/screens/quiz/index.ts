@@ -16,5 +16,6 @@ export const createQuizScreen: ScreenFactory = (ctx, folder) => {
   return {
     View: () => h(QuizView, { logic }),
     destroy: () => logic.destroy(),
+    resumed: () => logic.resumed(),
   };
 };

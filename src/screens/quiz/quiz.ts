@@ -173,6 +173,19 @@ export class QuizScreen implements Changing {
     this.onChange();
   }
 
+  /**
+   * Back in front after a pause: a question waiting for its answer is asked again at once,
+   * and its replay counts afresh from now, so the two never overlap. An explanation that was
+   * cut off by a turn of the device goes on by itself; the other steps keep their time.
+   */
+  resumed(): void {
+    const q = this.currentQuestion;
+    if (this.stopQuiz || !q?.readyForAnswering || q.answerPlaying) return;
+    this.ctx.sound.stopQuestion();
+    this.ask(q);
+    this.startReplay(q, REPLAY_MS);
+  }
+
   /** Empties the grid and begins the question at `currentQuestionIndex`. */
   runNextQuestion(): void {
     this.sequence = this.shuffle([1, 2, 3, 4]);
