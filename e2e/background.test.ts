@@ -36,7 +36,7 @@ function contextTime(page: Page): Promise<number> {
 }
 
 describe('the app in the background', () => {
-  it('a hidden page holds its sound: the context is suspended, and runs again once shown', async () => {
+  it('a hidden page holds its sound and stops it for good; the context runs again once shown', async () => {
     const app = await openApp(browser());
     await app.page.touchscreen.tap(500, 400); // the touch that lets the context run
     await waitForContext(app.page, 'running');
@@ -45,6 +45,7 @@ describe('the app in the background', () => {
     );
     await waitForSound(app.page, 'assets/v1/T1.mp3');
 
+    const hiddenAt = await eventCount(app.page);
     await setVisibility(app.page, 'hidden');
     await waitForContext(app.page, 'suspended');
     // nothing plays on while hidden, and nothing asked for then is played
@@ -65,9 +66,13 @@ describe('the app in the background', () => {
       (t) => (window as unknown as Hooks).__bramvel.audio.context().currentTime > t,
       held,
     );
-    // the narration was paused, not ended, and the request made while hidden was dropped
+    // the narration was stopped, never to sound again, and the request made while hidden
+    // was dropped
     const later = (await audioEvents(app.page)).slice(before);
     expect(later).toEqual([]);
+    expect(
+      (await audioEvents(app.page)).slice(hiddenAt).map((e) => `${e.type} ${e.url.slice(-9)}`),
+    ).toEqual(['stop v1/T1.mp3', 'end v1/T1.mp3']);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });

@@ -46,10 +46,16 @@ function waitForContext(page: Page, state: string): Promise<unknown> {
   );
 }
 
+/** A touch on the home screen's sun, once it is still: each one bounces it with a sound. */
+async function touchSun(app: App): Promise<void> {
+  await app.page.locator('[data-testid="sun"][data-state=""]').waitFor();
+  await touch(app, '[data-testid="sun"]');
+}
+
 /** The home screen at phone size, with sound let run by a first touch. */
 async function start(): Promise<App> {
   const app = await openApp(browser(), { ...PHONE, speed: SPEED });
-  await touch(app, '[data-testid="sun"]');
+  await touchSun(app);
   await waitForContext(app.page, 'running');
   return app;
 }
@@ -177,15 +183,16 @@ describe('upright: the screen stands still, silent, and is heard again once turn
   });
 });
 
-/** Hides or shows the page the way the browser reports it; gives the event count then. */
+/** Hides or shows the page the way the browser reports it; gives the event count before. */
 function setHidden(page: Page, hidden: boolean): Promise<number> {
   return page.evaluate((h) => {
+    const before = (window as unknown as Hooks).__bramvel.audio.events.length;
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
       get: () => (h ? 'hidden' : 'visible'),
     });
     document.dispatchEvent(new Event('visibilitychange'));
-    return (window as unknown as Hooks).__bramvel.audio.events.length;
+    return before;
   }, hidden);
 }
 
@@ -210,15 +217,12 @@ describe('a page hidden and shown again', () => {
         (n) => document.querySelectorAll('[data-testid="quiz-img"]').length === n,
         4,
       );
-      await page.waitForFunction(
-        (old) => {
-          const now = [...document.querySelectorAll('[data-testid="quiz-img"]')].map((e) =>
-            e.getAttribute('src'),
-          );
-          return now.length === 4 && now.join() !== (old as string[]).join();
-        },
-        before,
-      );
+      await page.waitForFunction((old) => {
+        const now = [...document.querySelectorAll('[data-testid="quiz-img"]')].map((e) =>
+          e.getAttribute('src'),
+        );
+        return now.length === 4 && now.join() !== (old as string[]).join();
+      }, before);
       await page.waitForTimeout(400); // past the next question's ask (175 ms after its 4th picture)
       const t = await page.evaluate(() => performance.now());
       const shownAt = await setHidden(page, false);
@@ -284,7 +288,7 @@ describe('sounds that come too late', () => {
 
       // home's own sounds still play
       const now = await eventCount(page);
-      await touch(app, '[data-testid="sun"]');
+      await touchSun(app);
       expect((await firstStart(page, now, 0)).url).toMatch(/sounds\/sun[12]\.mp3$/);
       expect(app.errors).toEqual([]);
     } finally {
@@ -313,7 +317,7 @@ describe('a sound context that does not come back', () => {
       for (let k = 0; k < touches; k++) {
         const from = await eventCount(page);
         const at = await page.evaluate(() => performance.now());
-        await touch(app, '[data-testid="sun"]');
+        await touchSun(app);
         if (k === touches - 1) heard = await firstStart(page, from, at);
         else
           await page.waitForFunction(

@@ -486,19 +486,22 @@ describe.each(SIZES)('at $width x $height', (size) => {
         await picturesDrawn(page);
         await checkTurnPicture(page, `animals-${shotName}`);
       }
-      // the celebration's applause and star sounds fall due while upright: none is asked for
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="star"]')].every(
-          (s) => s.getAttribute('data-state') !== 'end',
-        ),
-      );
+      // the celebration stands still behind the picture: past the time its stars would have
+      // dropped, none has, and its applause and star sounds are not asked for
+      await page.waitForTimeout(4000 / SPEED);
+      expect(
+        await page
+          .locator('[data-testid="star"]')
+          .evaluateAll((stars) => stars.map((s) => s.getAttribute('data-state'))),
+      ).toEqual(['end', 'end', 'end']);
       const asked = (await audioEvents(page)).filter((e) => e.type === 'request').map((e) => e.url);
       expect(asked.filter((u) => /applause|star_/.test(u))).toEqual([]);
 
-      // turned sideways: the picture goes and sounds play again
+      // turned sideways: the picture goes, the celebration goes on with its sounds and home
       const sideways = { width: size.height, height: size.width };
       await page.setViewportSize(sideways);
       await page.getByTestId('turn-device').waitFor({ state: 'hidden' });
+      await waitForSound(page, 'applause.mp3', { type: 'request' });
       await waitForRoute(page, 'home', 30_000);
       let from = await eventCount(page);
       await touchStart(app, '[data-testid="sun"]'); // also the touch that lets sound run
