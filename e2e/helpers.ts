@@ -10,7 +10,7 @@ import {
 import { afterAll, beforeAll, inject } from 'vitest';
 
 export interface AudioEvent {
-  type: 'request' | 'start' | 'stop' | 'end' | 'error';
+  type: 'request' | 'start' | 'stop' | 'end' | 'error' | 'drop';
   url: string;
   t: number;
 }
