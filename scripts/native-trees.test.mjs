@@ -74,6 +74,8 @@ describe.each(Object.entries(APPS))('the %s app', (catalogue, app) => {
     const activity = element(manifest, 'activity', 'android.intent.category.LAUNCHER');
     expect(activity).toContain('android:name=".MainActivity"');
     expect(activity).toContain('android:screenOrientation="sensorLandscape"');
+    // Large screens keep a game's orientation.
+    expect(element(manifest, 'application', 'activity')).toContain('android:appCategory="game"');
     const launchTheme = /android:theme="@style\/([^"]+)"/.exec(activity)?.[1];
 
     // The launch theme, and the theme the activity runs under after it, are full screen.
