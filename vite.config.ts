@@ -1,6 +1,7 @@
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createReadStream, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { extname, join } from 'node:path';
 // @ts-expect-error plain ES module without types
 import { assetFiles, assemble } from './tools/content/assemble.mjs';
@@ -148,6 +149,37 @@ function prerenderedHome(): Plugin {
   };
 }
 
+/**
+ * The page's first script, src/shell/first-frame.js: a plain script in the head, before the
+ * body, that puts a returning child's language and stars into the home screen the page carries
+ * before its first frame. Written into the build under a name with its content's hash, as the
+ * bundler's own files are, so that hosts and the offline copy keep it like them.
+ */
+function firstFrameScript(): Plugin {
+  const source = readFileSync('src/shell/first-frame.js', 'utf8');
+  const hash = createHash('sha256').update(source).digest('base64url').slice(0, 10);
+  const fileName = `app/first-frame-${hash}.js`;
+  return {
+    name: 'bramvel-first-frame',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').split('?')[0] !== `/${fileName}`) return next();
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(source);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        { tag: 'script', attrs: { src: `./${fileName}` }, injectTo: 'head' as const },
+      ],
+    },
+  };
+}
+
 /** The look's sky blue, behind the home screen and around the start-up screens. */
 const THEME_COLOUR = '#99e4ff';
 
@@ -272,6 +304,7 @@ export default defineConfig({
   plugins: [
     assetTree(),
     prerenderedHome(),
+    firstFrameScript(),
     devStylePolicy(),
     homeScreenTitle(),
     ...installedApp(),

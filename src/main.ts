@@ -23,7 +23,13 @@ import { createHomeScreen } from './screens/home';
 import { registerOffline } from './shell/offline';
 import { Away } from './shell/away';
 
-async function main(): Promise<void> {
+/** Where a touch came down, in the page's CSS pixels. */
+interface Point {
+  x: number;
+  y: number;
+}
+
+async function main(early: Point | null): Promise<void> {
   const log = createDebugLog([], import.meta.env.DEV);
   const timers = webTimers();
   // the screens' timeline, which stands still while the device is upright
@@ -128,6 +134,20 @@ async function main(): Promise<void> {
     log(`host: failed to start: ${String(e)}`);
     return;
   }
+  // A touch that came before this script had run, kept by the page's first script: it lands
+  // now, on what is under the finger, as the touch itself would have.
+  if (early) {
+    document.elementFromPoint(early.x, early.y)?.dispatchEvent(
+      new PointerEvent('pointerdown', {
+        bubbles: true,
+        cancelable: true,
+        clientX: early.x,
+        clientY: early.y,
+        pointerType: 'touch',
+        isPrimary: true,
+      }),
+    );
+  }
 
   // An address typed or linked with a route in its hash opens that route.
   const openHash = () => {
@@ -145,6 +165,7 @@ async function main(): Promise<void> {
   const later = () => {
     void host.preloadAll();
     void registerOffline(log);
+    if (!native) keepStorage(log);
   };
   if (document.readyState === 'complete') setTimeout(later, 0);
   else window.addEventListener('load', () => setTimeout(later, 0), { once: true });
@@ -164,6 +185,23 @@ async function main(): Promise<void> {
   });
 }
 
+/**
+ * Asks the browser to keep the site's storage, the child's language and stars, for good: Safari
+ * otherwise deletes it after seven days without a visit, and any browser may under pressure.
+ * Where it is refused or not offered nothing changes.
+ */
+function keepStorage(log: (line: string) => void): void {
+  const storage = navigator.storage;
+  if (!storage?.persist || !storage.persisted) return;
+  storage
+    .persisted()
+    .then((kept) => kept || storage.persist())
+    .then(
+      (kept) => log(`storage: ${kept ? 'kept for good' : 'may be cleared by the browser'}`),
+      () => {},
+    );
+}
+
 /** The longest the app waits for the home screen's pictures before it starts all the same. */
 const START_WAIT_MS = 1000;
 
@@ -171,16 +209,34 @@ const START_WAIT_MS = 1000;
 // preloaded: the app starts once they have loaded and a frame has drawn them, so that its script
 // never holds back their first paint. On a slow network it starts after START_WAIT_MS all the
 // same. A hidden page draws no frames; it starts at once.
-function startWhenDrawn(start: () => void): void {
-  if (document.visibilityState === 'hidden') return start();
+//
+// A touch never waits for that: the first one starts the app there and then, inside the touch
+// itself, and the touch goes on to reach the elements the app has just taken over, so a quiz
+// icon or a flag acts on it, once. A touch that came before this script ran was kept by the
+// page's first script (src/shell/first-frame.js) and is handed to the app.
+function startWhenDrawn(start: (early: Point | null) => void): void {
+  const w = window as { __bramvelEarlyTouch?: Point | null };
+  const kept = w.__bramvelEarlyTouch ?? null;
+  w.__bramvelEarlyTouch = null; // from now on touches are this script's
   let started = false;
-  const go = () => {
+  const now = (early: Point | null) => {
     if (started) return;
     started = true;
-    requestAnimationFrame(() => setTimeout(start, 0));
+    window.removeEventListener('pointerdown', onTouch, { capture: true });
+    start(early);
+  };
+  const onTouch = () => now(null);
+  if (kept) return now(kept);
+  if (document.visibilityState === 'hidden') return now(null);
+  window.addEventListener('pointerdown', onTouch, { capture: true });
+  let waiting = false;
+  const go = () => {
+    if (waiting) return;
+    waiting = true;
+    requestAnimationFrame(() => setTimeout(() => now(null), 0));
   };
   if (document.readyState === 'complete') return go();
   window.addEventListener('load', go, { once: true });
   setTimeout(go, START_WAIT_MS);
 }
-startWhenDrawn(() => void main());
+startWhenDrawn((early) => void main(early));

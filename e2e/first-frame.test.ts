@@ -1,0 +1,138 @@
+// The page before the app runs: a returning child's own home in the very first frame, and a
+// touch that comes before the app has started, acted on once it has.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { type App, appUrl, audioEvents, fileBrowser, PHONE, stored, waitForRoute } from './helpers';
+import { touch } from './play';
+
+const browser = fileBrowser();
+
+type Waiting = { __bramvelEarlyTouch?: unknown };
+
+/**
+ * A fresh touch-enabled page on the app with `stall` held back until `release` is called, so
+ * that the app is still waiting to start when the test touches it.
+ */
+async function openStalled(stall: RegExp, init?: string) {
+  const context: BrowserContext = await browser().newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  if (init) await context.addInitScript({ content: init });
+  let release = () => {};
+  const held = new Promise<void>((ok) => (release = ok));
+  await context.route(stall, async (route: Route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  const page: Page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const cdp = await context.newCDPSession(page);
+  void page.goto(appUrl(), { waitUntil: 'commit' }).catch(() => {});
+  const app: App = { context, page, cdp, errors };
+  return { app, release };
+}
+
+const started = (page: Page) =>
+  page.evaluate(() => document.documentElement.dataset.app === 'started');
+
+describe('a touch before the app has started', () => {
+  it.each([
+    ['a quiz icon', 'before its script has run', '[data-testid="quiz-icon"]'],
+    ['a quiz icon', 'while its pictures load', '[data-testid="quiz-icon"]'],
+    ['a flag', 'before its script has run', '[data-testid="flag-slot-en"]'],
+    ['a flag', 'while its pictures load', '[data-testid="flag-slot-en"]'],
+  ])('on %s, %s, is acted on once', async (what, when, selector) => {
+    const beforeScript = when.startsWith('before');
+    const { app, release } = await openStalled(
+      beforeScript ? /\/app\/index-[^/]*\.js$/ : /\/assets\/like\.png$/,
+    );
+    const { page } = app;
+    try {
+      await page.locator(selector).first().waitFor();
+      if (!beforeScript) {
+        // the script has run and waits for the pictures to load
+        await page.waitForFunction(() => (window as Waiting).__bramvelEarlyTouch === null);
+      }
+      expect(await started(page)).toBe(false);
+      await touch(app, selector);
+      if (beforeScript) release();
+      await page.waitForFunction(() => document.documentElement.dataset.app === 'started');
+      if (what === 'a quiz icon') {
+        await waitForRoute(page, 'learn');
+        expect(await page.locator('[data-testid="slide"]').count()).toBeGreaterThan(1);
+      } else {
+        await page.locator('[data-testid="flag-en"].lang-selected').waitFor();
+        expect(await stored(page, 'lang')).toBe('en');
+      }
+      const taps = (await audioEvents(page)).filter(
+        (e) => e.type === 'request' && e.url.endsWith('tap.mp3'),
+      );
+      expect(taps).toHaveLength(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      release();
+      await app.context.close();
+    }
+  });
+});
+
+describe('the first frame', () => {
+  it('of a returning English child shows their cloud, flag and stars, before the app runs', async () => {
+    // Before the page's own scripts: the stored state, and a look at every frame until the
+    // first one that holds the whole home screen.
+    const init = `
+      localStorage.setItem('lang', 'en');
+      localStorage.setItem('quiz-results_en', JSON.stringify([
+        { quizId: 'v2', starsCount: 2 }, { quizId: 'v5', starsCount: 3 }, { quizId: 'v2', starsCount: 1 },
+      ]));
+      const look = () => {
+        if (!document.querySelector('.home [data-testid="sun"]')) return requestAnimationFrame(look);
+        const q = (s) => document.querySelector(s);
+        window.__firstFrame = {
+          app: document.documentElement.dataset.app ?? null,
+          cloud: q('[data-testid="cloud"]').getAttribute('src'),
+          en: q('[data-testid="flag-en"]').className,
+          rus: q('[data-testid="flag-rus"]').className,
+          stars: [...document.querySelectorAll('[data-testid="quiz"]')].map(
+            (c) => c.getAttribute('data-folder') + ':' + c.querySelectorAll('.star-good').length,
+          ),
+        };
+      };
+      requestAnimationFrame(look);
+    `;
+    const { app, release } = await openStalled(/\/assets\/like\.png$/, init);
+    try {
+      const frame = await app.page.waitForFunction(
+        () => (window as unknown as { __firstFrame?: unknown }).__firstFrame,
+      );
+      expect(await frame.jsonValue()).toEqual({
+        app: null,
+        cloud: 'assets/transport_text_en.png',
+        en: 'flag lang-selected',
+        rus: 'flag',
+        stars: ['v1:0', 'v2:2', 'v3:0', 'v4:0', 'v5:3', 'v6:0'],
+      });
+      release();
+      // and the app, once it runs, shows the same
+      await app.page.waitForFunction(() => document.documentElement.dataset.app === 'started');
+      expect(
+        await app.page
+          .locator('[data-testid="stars"]')
+          .evaluateAll((rows) => rows.map((r) => r.querySelectorAll('.star-good').length)),
+      ).toEqual([0, 2, 0, 0, 3, 0]);
+      // and it asks the browser to keep that storage
+      await app.page.waitForFunction(() =>
+        (window as unknown as { __bramvel?: { log: string[] } }).__bramvel?.log.some((l) =>
+          l.startsWith('storage: '),
+        ),
+      );
+      expect(app.errors).toEqual([]);
+    } finally {
+      release();
+      await app.context.close();
+    }
+  });
+});

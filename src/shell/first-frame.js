@@ -1,0 +1,98 @@
+// Runs from the page's head, before the body is parsed, as a plain script of its own (the
+// page's policy allows no inline script). The page carries the home screen as a first start
+// draws it: the default language and no stars. For a returning child this puts their language
+// and stars into that markup as the parser adds it, before the first frame, so the app, which
+// takes the markup over later, changes nothing a child can see.
+//
+// It also keeps a touch that comes before the app's script has run, for the app to act on
+// once it starts (see `startWhenDrawn` in main.ts).
+(function () {
+  var w = window;
+  w.addEventListener(
+    'pointerdown',
+    function (e) {
+      if (w.__bramvelEarlyTouch === undefined)
+        w.__bramvelEarlyTouch = { x: e.clientX, y: e.clientY };
+    },
+    { capture: true, once: true },
+  );
+
+  // The same reading as the app's: any language but "en" is Russian, and a result counts
+  // when it names a quiz and holds a whole number of stars from 1; the first one of a quiz wins.
+  var lang = 'rus';
+  var stars = {};
+  try {
+    if (localStorage.getItem('lang') === 'en') lang = 'en';
+    var list = JSON.parse(localStorage.getItem('quiz-results_' + lang) || 'null');
+    if (Array.isArray(list)) {
+      for (var i = 0; i < list.length; i++) {
+        var r = list[i];
+        if (
+          r &&
+          typeof r.quizId === 'string' &&
+          typeof r.starsCount === 'number' &&
+          r.starsCount >= 1 &&
+          Math.floor(r.starsCount) === r.starsCount &&
+          !(r.quizId in stars)
+        )
+          stars[r.quizId] = r.starsCount;
+      }
+    }
+  } catch {
+    return; // no storage, or unreadable text: the first start's home is right
+  }
+  var folders = Object.keys(stars);
+  if (lang === 'rus' && folders.length === 0) return;
+
+  var doc = document;
+  var swap = function (img, from, to) {
+    var src = img.getAttribute('src') || '';
+    if (src.indexOf(from) >= 0) img.setAttribute('src', src.replace(from, to));
+  };
+  var preload = function (href) {
+    var link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = href;
+    doc.head.appendChild(link);
+  };
+  if (lang === 'en') preload('./assets/transport_text_en.png');
+  if (folders.length) preload('./assets/star_01.png');
+
+  var apply = function () {
+    var home = doc.querySelector('.home');
+    if (!home) return;
+    if (lang === 'en') {
+      var cloud = home.querySelector('[data-testid="cloud"]');
+      if (cloud) {
+        cloud.setAttribute('data-lang', 'en');
+        swap(cloud, 'transport_text.png', 'transport_text_en.png');
+      }
+      var like = home.querySelector('[data-testid="like"]');
+      if (like) like.setAttribute('data-lang', 'en');
+      var en = home.querySelector('[data-testid="flag-en"]');
+      var ru = home.querySelector('[data-testid="flag-rus"]');
+      if (en) en.setAttribute('class', 'flag lang-selected');
+      if (ru) ru.setAttribute('class', 'flag');
+    }
+    for (var k = 0; k < folders.length; k++) {
+      var row = home.querySelector(
+        '[data-testid="quiz"][data-folder="' + folders[k] + '"] [data-testid="stars"]',
+      );
+      if (!row) continue;
+      row.setAttribute('data-count', String(stars[folders[k]]));
+      var imgs = row.querySelectorAll('img');
+      for (var n = 0; n < imgs.length && n < stars[folders[k]]; n++) {
+        imgs[n].setAttribute('class', 'star star-good');
+        swap(imgs[n], 'star_02.png', 'star_01.png');
+      }
+    }
+  };
+  // Mutation reports come at the end of each piece the parser adds, before any frame is drawn.
+  var watch = new MutationObserver(apply);
+  watch.observe(doc.documentElement, { childList: true, subtree: true });
+  doc.addEventListener('DOMContentLoaded', function () {
+    watch.disconnect();
+    apply();
+  });
+})();
