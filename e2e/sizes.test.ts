@@ -5,6 +5,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import {
   type App,
@@ -214,6 +215,26 @@ async function checkHome(app: App, appType: string) {
       FINGER,
     ),
   ).toEqual([]);
+
+  // The sun rests in the sky: with it hidden, what lies behind its picture is sky (blue or a
+  // white cloud), not a hill or a tree (green, brown).
+  const sunBox = await page.getByTestId('sun').evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    (el as HTMLElement).style.visibility = 'hidden';
+    // the picture's own clear margin (6% a side) stays out
+    const m = r.width * 0.06;
+    return { x: r.left + m, y: r.top + m, width: r.width - 2 * m, height: r.height - 2 * m };
+  });
+  const behind = await page.screenshot({ clip: sunBox });
+  await page.getByTestId('sun').evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+  const { data, info } = await sharp(behind)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let land = 0;
+  for (let i = 0; i < data.length; i += info.channels)
+    if (data[i + 1] > data[i + 2] || data[i] > data[i + 2]) land++;
+  expect(land / (info.width * info.height), 'the part of the sun in front of a hill').toBe(0);
 
   // The sun at the top of each kind of bounce (half-way through its first up-and-down),
   // measured the moment a bounce begins. Which bounce a touch gives is a coin toss: touch

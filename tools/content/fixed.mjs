@@ -66,22 +66,22 @@ function starPath(cx, cy, outer, inner) {
   return `M${pts.join(' L')} Z`;
 }
 
-const starFull = () =>
+// An earned star and a star not earned are drawn alike, the same shape with the same rim, face
+// and shine; the one not earned in silver-grey, as an empty place for a gold star.
+const star = ({ rim, body, face, shine }) =>
   svgDoc(
     256,
     256,
-    `<path d="${starPath(128, 136, 118, 52)}" fill="#FFB400" stroke="#F59E0B" stroke-width="10" stroke-linejoin="round"/>` +
-      `<path d="${starPath(128, 132, 96, 42)}" fill="#FFD43B"/>` +
-      `<path d="M92 96 Q110 70 128 62" stroke="#FFF3B0" stroke-width="10" stroke-linecap="round" fill="none"/>`,
+    `<path d="${starPath(128, 136, 118, 52)}" fill="${body}" stroke="${rim}" stroke-width="10" stroke-linejoin="round"/>` +
+      `<path d="${starPath(128, 132, 96, 42)}" fill="${face}"/>` +
+      `<path d="M92 96 Q110 70 128 62" stroke="${shine}" stroke-width="10" stroke-linecap="round" fill="none"/>`,
   );
 
+const starFull = () => star({ rim: '#F59E0B', body: '#FFB400', face: '#FFD43B', shine: '#FFF3B0' });
+
+// drawn at 30% opacity over grass on the home screen: the darker rim keeps it in sight there
 const starEmpty = () =>
-  svgDoc(
-    256,
-    256,
-    // drawn at 30% opacity over grass: a white body with a dark rim stays visible there
-    `<path d="${starPath(128, 136, 112, 50)}" fill="#FFFFFF" stroke="#374151" stroke-width="16" stroke-linejoin="round"/>`,
-  );
+  star({ rim: '#66717F', body: '#9CA7B4', face: '#C9D1DA', shine: '#F4F6F8' });
 
 function flag(body, viewBox, ratio = 'xMidYMid slice') {
   const w = 240;
