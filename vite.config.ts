@@ -1,5 +1,4 @@
-import { defineConfig, runnerImport, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { build, defineConfig, runnerImport, type Plugin } from 'vite';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { extname, join } from 'node:path';
@@ -7,6 +6,8 @@ import { extname, join } from 'node:path';
 import { assetFiles, assemble } from './tools/content/assemble.mjs';
 // @ts-expect-error plain ES module without types
 import { compressTree } from './tools/pwa/compress.mjs';
+// @ts-expect-error plain ES module without types
+import { writeWorker } from './tools/pwa/offline-copy.mjs';
 
 const appType = process.env.APP_TYPE ?? 'animals';
 const storePageLink =
@@ -198,66 +199,96 @@ function devStylePolicy(): Plugin {
   };
 }
 
+/** The installed web app's manifest. */
+const WEB_MANIFEST = {
+  ...INSTALLED,
+  lang: 'ru',
+  start_url: './',
+  scope: './',
+  display: 'fullscreen',
+  orientation: 'landscape',
+  theme_color: THEME_COLOUR,
+  background_color: THEME_COLOUR,
+  icons: [
+    { src: 'assets/res/icon-48.png', sizes: '48x48', type: 'image/png', purpose: 'any' },
+    { src: 'assets/res/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'assets/res/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: 'assets/res/icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+};
+
 /**
- * The installed web app: its manifest, and a service worker that precaches the app and the
- * whole asset tree, so that after one visit everything works without a network. The worker is
- * generated in closeBundle, after the asset tree was written in writeBundle, so its glob sees
- * exactly the built tree. A new worker waits until every window of the old one is closed: the
- * next start, never in the middle of a game.
+ * The installed web app: its manifest, and the service worker (src/sw/) that keeps the app and
+ * its asset tree for use without a network. The worker is written in closeBundle, after the
+ * asset tree was written in writeBundle, with the list of every built file it keeps and each
+ * file's hash in front of its code.
  */
 function installedApp(): Plugin[] {
-  // Whether the page registers the worker: in every build, never on the dev server. Not
-  // import.meta.env.PROD, which follows NODE_ENV and is false in a build made by a test runner.
-  const flag: Plugin = {
-    name: 'bramvel-service-worker-flag',
-    config: (_config, { command }) => ({
-      define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') },
-    }),
-  };
+  let outDir = 'dist';
+  let root = '.';
   return [
-    flag,
-    ...VitePWA({
-      strategies: 'generateSW',
-      // The worker follows NODE_ENV otherwise, and a build run from a test runner would ship
-      // Workbox's development build with its console logging.
-      mode: 'production',
-      registerType: 'prompt',
-      injectRegister: false, // src/shell/offline.ts registers it, outside the native app only
-      includeManifestIcons: false, // the glob below covers res/ already
-      manifestFilename: 'manifest.webmanifest',
-      manifest: {
-        ...INSTALLED,
-        lang: 'ru',
-        start_url: './',
-        scope: './',
-        display: 'fullscreen',
-        orientation: 'landscape',
-        theme_color: THEME_COLOUR,
-        background_color: THEME_COLOUR,
-        icons: [
-          { src: 'assets/res/icon-48.png', sizes: '48x48', type: 'image/png', purpose: 'any' },
-          { src: 'assets/res/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'assets/res/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: 'assets/res/icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
+    {
+      // Whether the page registers the worker: in every build, never on the dev server. Not
+      // import.meta.env.PROD, which follows NODE_ENV and is false in a build made by a test runner.
+      name: 'bramvel-service-worker-flag',
+      config: (_config, { command }) => ({
+        define: { __SERVICE_WORKER__: JSON.stringify(command === 'build') },
+      }),
+    },
+    {
+      name: 'bramvel-installed-app',
+      apply: 'build',
+      configResolved(config) {
+        outDir = config.build.outDir;
+        root = config.root;
       },
-      workbox: {
-        globPatterns: ['index.html', 'app/*.{js,css}', 'assets/**/*.{png,jpg,gif,mp3}'],
-        // A file above the limit would be left out silently; no file of the tree comes near this.
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        clientsClaim: false,
-        inlineWorkboxRuntime: true,
-        sourcemap: false,
+      generateBundle() {
+        this.emitFile({
+          type: 'asset',
+          fileName: 'manifest.webmanifest',
+          source: JSON.stringify(WEB_MANIFEST),
+        });
       },
-    }),
+      transformIndexHtml: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'manifest', href: './manifest.webmanifest' },
+          injectTo: 'head' as const,
+        },
+      ],
+      closeBundle: {
+        order: 'post',
+        sequential: true,
+        async handler() {
+          const out = await build({
+            configFile: false,
+            root,
+            logLevel: 'warn',
+            publicDir: false,
+            build: {
+              write: false,
+              emptyOutDir: false,
+              target: 'es2020',
+              minify: true,
+              lib: {
+                entry: join(root, 'src/sw/worker.ts'),
+                formats: ['iife'],
+                name: 'bramvelOffline',
+              },
+            },
+          });
+          const outputs = (Array.isArray(out) ? out : [out]) as { output: { code?: string }[] }[];
+          const code = outputs.flatMap((o) => o.output).find((c) => c.code)?.code;
+          if (!code) throw new Error('the service worker was not built');
+          writeWorker(outDir, code);
+        },
+      },
+    },
   ];
 }
 

@@ -57,6 +57,8 @@ export interface OpenOptions {
   route?: string;
   /** Runs the app's timers this many times faster (order unchanged). */
   speed?: number;
+  /** Where the app is served, when not by the test run's own server (a proxy in front of it). */
+  url?: string;
 }
 
 export interface App {
@@ -93,7 +95,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     if (m.type() === 'error') errors.push(`console: ${m.text()}`);
   });
   const cdp = await context.newCDPSession(page);
-  await page.goto(appUrl(opts.appType) + (opts.route ? `#/${opts.route}` : ''));
+  await page.goto((opts.url ?? appUrl(opts.appType)) + (opts.route ? `#/${opts.route}` : ''));
   await page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
   return { context, page, cdp, errors };
 }

@@ -1,37 +1,43 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, request, type Server } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { assetFiles } from '../tools/content/assemble.mjs';
 // @ts-expect-error plain ES module without types
 import { compareWithTree, precacheEntries, revisionOf } from '../tools/pwa/precache.mjs';
 import {
+  type App,
   appUrl,
   audioEvents,
   fileBrowser,
   openApp,
-  tap,
+  stored,
   waitForRoute,
   waitForSound,
 } from './helpers';
+import { playQuiz } from './play';
 
 interface Entry {
   url: string;
-  revision: string | null;
+  revision: string;
+  size: number;
+  group: 'shell' | 'pictures' | 'sounds' | 'rus' | 'en';
 }
 
 const browser = fileBrowser();
 
-async function servedPrecache(appType: 'animals' | 'cars'): Promise<Entry[]> {
-  const res = await fetch(new URL('sw.js', appUrl(appType)));
+async function servedPrecache(base: string): Promise<Entry[]> {
+  const res = await fetch(new URL('sw.js', base));
   expect(res.ok).toBe(true);
   return precacheEntries(await res.text()) as Entry[];
 }
 
 describe('precache list of the built service worker', () => {
   it.each(['animals', 'cars'] as const)(
-    '%s: exactly the asset tree and the app shell, each at its built revision',
+    '%s: exactly the asset tree and the app shell, each at its built revision, each language apart',
     async (appType) => {
-      const entries = await servedPrecache(appType);
+      const base = appUrl(appType);
+      const entries = await servedPrecache(base);
       const { missing, extra, shell } = compareWithTree(entries, appType) as Record<
         string,
         string[]
@@ -41,7 +47,6 @@ describe('precache list of the built service worker', () => {
       expect(entries).toHaveLength(assetFiles(appType).length + shell.length);
 
       // the shell holds the page, its manifest and everything the page loads at start
-      const base = appUrl(appType);
       const html = await (await fetch(new URL('index.html', base))).text();
       const linked = [...html.matchAll(/(?:src|href)="\.\/(app\/[^"]+)"/g)].map((m) => m[1]);
       expect(linked.length).toBeGreaterThan(0);
@@ -49,122 +54,326 @@ describe('precache list of the built service worker', () => {
         expect.arrayContaining(['index.html', 'manifest.webmanifest', ...linked]),
       );
 
-      // a revision other than the served file's hash would leave devices on an old copy
+      // each recording in its language's part, the effects in neither
+      const part = (url: string) => entries.find((e) => e.url === url)?.group;
+      expect(part('assets/v1/Q1.mp3')).toBe('rus');
+      expect(part('assets/v1/en/Q1.mp3')).toBe('en');
+      expect(part('assets/sounds/check-your-learning.mp3')).toBe('rus');
+      expect(part('assets/sounds/en/check-your-learning.mp3')).toBe('en');
+      expect(part('assets/sounds/tap.mp3')).toBe('sounds');
+      expect(part('assets/v1/1.jpg')).toBe('pictures');
+
+      // a revision other than the served file's hash would never be kept
       const stale: string[] = [];
-      for (const e of entries.filter((x) => x.revision !== null)) {
+      for (const e of entries) {
         const bytes = Buffer.from(await (await fetch(new URL(e.url, base))).arrayBuffer());
-        if (revisionOf(bytes) !== e.revision) stale.push(e.url);
+        if (revisionOf(bytes) !== e.revision || bytes.length !== e.size) stale.push(e.url);
       }
       expect(stale).toEqual([]);
     },
   );
 });
 
-/** Waits until the page's service worker is active, which is after its precache is complete. */
-async function waitForOfflineReady(page: Page): Promise<number> {
+/**
+ * A proxy in front of the app's server, as a hotel's or a train's Wi-Fi may be: while `portal`
+ * counts down, every request is answered with a 200 login page. `swSuffix` is appended to the
+ * service worker, as a new version would change it.
+ */
+async function network(upstream: string) {
+  const state = { portal: 0, portalAfterWorker: 0, swSuffix: '', answered: 0 };
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (state.portal > 0 && path !== '/sw.js') {
+      state.portal--;
+      state.answered++;
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
+        .end('<!doctype html><title>Welcome</title><form>Accept the terms to go online</form>');
+      return;
+    }
+    const headers = { ...req.headers, 'accept-encoding': 'identity' };
+    // a changed worker is a whole new answer, never a 304 to the old one
+    if (path === '/sw.js' && state.swSuffix) {
+      delete headers['if-none-match'];
+      delete headers['if-modified-since'];
+    }
+    const up = request(new URL(req.url ?? '/', upstream), { method: req.method, headers }, (r) => {
+      if (path === '/sw.js' && state.swSuffix) {
+        const chunks: Buffer[] = [];
+        r.on('data', (c: Buffer) => chunks.push(c));
+        r.on('end', () => {
+          const body = Buffer.concat([...chunks, Buffer.from(state.swSuffix)]);
+          const headers = { ...r.headers, 'content-length': String(body.length) };
+          delete headers.etag;
+          delete headers['last-modified'];
+          res.writeHead(r.statusCode ?? 502, headers).end(body);
+        });
+        return;
+      }
+      res.writeHead(r.statusCode ?? 502, r.headers);
+      r.pipe(res);
+      // the login page takes over once the worker has been fetched
+      if (path === '/sw.js' && state.portalAfterWorker) {
+        state.portal = state.portalAfterWorker;
+        state.portalAfterWorker = 0;
+      }
+    });
+    up.on('error', () => res.writeHead(502).end());
+    req.pipe(up);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('proxy has no port');
+  return { state, server, url: `http://127.0.0.1:${addr.port}/` };
+}
+
+let net: Awaited<ReturnType<typeof network>>;
+let entries: Entry[] = [];
+beforeAll(async () => {
+  net = await network(appUrl('animals'));
+  entries = await servedPrecache(appUrl('animals'));
+});
+afterAll(async () => {
+  await new Promise((ok) => net.server.close(ok));
+});
+
+/** Waits until the page's first service worker has activated: the copy is ready. */
+function waitForOfflineReady(page: Page): Promise<void> {
   return page.evaluate(async () => {
-    const reg = await Promise.race([
-      navigator.serviceWorker.ready,
-      new Promise<never>((_, fail) =>
-        setTimeout(() => fail(new Error('no service worker became active')), 60_000),
-      ),
-    ]);
+    const reg = await navigator.serviceWorker.ready;
     const sw = reg.active!;
     if (sw.state !== 'activated') {
       await new Promise<void>((ok) =>
         sw.addEventListener('statechange', () => sw.state === 'activated' && ok()),
       );
     }
-    let count = 0;
-    for (const name of await caches.keys()) {
-      if (name.includes('precache')) count += (await (await caches.open(name)).keys()).length;
-    }
-    return count;
   });
 }
 
-/** The next question asked at or after event `from`: its number and the event index after it. */
-async function nextQuestion(
-  page: Page,
-  folder: string,
-  from: number,
-): Promise<{ n: number; next: number }> {
-  const handle = await page.waitForFunction(
-    ([f, from]) => {
-      const ev = (
-        window as unknown as { __bramvel: { audio: { events: { type: string; url: string }[] } } }
-      ).__bramvel.audio.events;
-      const re = new RegExp(`/assets/${f}/Q(\\d+)\\.mp3$`);
-      for (let i = from as number; i < ev.length; i++) {
-        const m = ev[i].type === 'start' ? re.exec(ev[i].url) : null;
-        if (m) return { n: Number(m[1]), next: i + 1 };
+/**
+ * The copy as kept now: per listed file, whether it is there with the build's bytes; and every
+ * kept response that is not one of the build's files.
+ */
+async function keptCopy(page: Page): Promise<{ intact: string[]; wrong: string[] }> {
+  const kept = await page.evaluate(async () => {
+    const out: { url: string; hash: string }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) {
+        const bytes = await (await cache.match(req))!.arrayBuffer();
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        const hash = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+        out.push({ url: new URL(req.url).pathname.slice(1), hash });
       }
-      return null;
-    },
-    [folder, from] as const,
-    { timeout: 30_000 },
+    }
+    return out;
+  });
+  const byUrl = new Map(entries.map((e) => [e.url, e.revision]));
+  return {
+    intact: kept.filter((k) => byUrl.get(k.url) === k.hash).map((k) => k.url),
+    wrong: kept.filter((k) => byUrl.get(k.url) !== k.hash).map((k) => k.url),
+  };
+}
+
+/** Waits until the copy holds every file of the build, the other language included. */
+async function waitForWholeCopy(page: Page): Promise<void> {
+  const count = () =>
+    page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      return n;
+    });
+  const end = Date.now() + 90_000;
+  while ((await count()) < entries.length) {
+    if (Date.now() > end) throw new Error('the copy was not completed in 90 s');
+    await new Promise((ok) => setTimeout(ok, 250));
+  }
+}
+
+const urls = (group: Entry['group']) => entries.filter((e) => e.group === group).map((e) => e.url);
+
+/** Opens the page again without a network; the app must come up from the copy. */
+async function reloadOffline(app: App): Promise<void> {
+  await app.context.setOffline(true);
+  await app.page.reload();
+  await app.page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
+  await waitForRoute(app.page, 'home');
+  expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+function navigate(page: Page, path: string): Promise<void> {
+  return page.evaluate(
+    (p) =>
+      (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(p),
+    path,
   );
-  return (await handle.jsonValue()) as { n: number; next: number };
 }
 
 describe('without a network after one visit', () => {
-  it('a reload shows the home screen and a whole quiz plays with its pictures and recordings', async () => {
-    const folder = 'v1';
-    const questions = (assetFiles('animals') as [string, string][]).filter(([r]) =>
-      new RegExp(`^${folder}/Q\\d+\\.mp3$`).test(r),
-    ).length;
-    expect(questions).toBeGreaterThan(0);
-
+  it('ready once the app, the pictures and the language in use are kept; the other language follows; a whole quiz plays offline', async () => {
     const app = await openApp(browser(), { speed: 10 });
     const { page } = app;
     await waitForRoute(page, 'home');
-    const cached = await waitForOfflineReady(page);
-    expect(cached).toBe((await servedPrecache('animals')).length);
+    await waitForOfflineReady(page);
+    // ready means: the page, every picture, the effects and the Russian recordings
+    const ready = new Set((await keptCopy(page)).intact);
+    for (const group of ['shell', 'pictures', 'sounds', 'rus'] as const)
+      expect(urls(group).filter((u) => !ready.has(u))).toEqual([]);
+    await waitForWholeCopy(page);
+    const whole = await keptCopy(page);
+    expect(whole.wrong).toEqual([]);
+    expect(whole.intact).toHaveLength(entries.length);
 
-    await app.context.setOffline(true);
-    await page.reload();
-    await page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
-    await waitForRoute(page, 'home');
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-
-    await page.evaluate(
-      (f) =>
-        (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(
-          `quiz/${f}`,
-        ),
-      folder,
+    await reloadOffline(app);
+    await navigate(page, 'quiz/v1');
+    const played = await playQuiz(app, { folder: 'v1' });
+    expect(played.length).toBe(
+      urls('pictures').filter((u) => /^assets\/v1\/\d+\.jpg$/.test(u)).length,
     );
-    await waitForRoute(page, 'quiz');
-    let from = 0;
-    const asked: number[] = [];
-    for (let i = 0; i < questions; i++) {
-      const { n, next } = await nextQuestion(page, folder, from);
-      asked.push(n);
-      const right = `img[data-testid="quiz-img"][src$="/${folder}/${n}.jpg"]`;
-      // the right picture came from the cache too: it is decoded, not a broken image
-      await page.waitForFunction((sel) => {
-        const img = document.querySelector<HTMLImageElement>(sel);
-        return !!img && img.complete && img.naturalWidth > 0;
-      }, right);
-      await tap(app, right);
-      from = await waitForSound(page, `/assets/${folder}/A${n}.mp3`, { from: next });
-    }
     await waitForRoute(page, 'quiz-end');
-    expect(new Set(asked).size).toBe(questions);
-
-    const events = await audioEvents(page);
-    expect(events.filter((e) => e.type === 'error')).toEqual([]);
-    // no error at all, a breach of the content security policy included
+    // the right pictures came from the copy too: decoded, not broken
+    for (const { n } of played.slice(0, 3)) {
+      const ok = await page.evaluate(
+        (src) =>
+          new Promise<boolean>((done) => {
+            const img = new Image();
+            img.onload = () => done(img.naturalWidth > 0);
+            img.onerror = () => done(false);
+            img.src = src;
+          }),
+        `assets/v1/${n}.jpg`,
+      );
+      expect(ok).toBe(true);
+    }
+    expect((await audioEvents(page)).filter((e) => e.type === 'error')).toEqual([]);
     expect(app.errors).toEqual([]);
 
-    // The cut is real for the worker as well: a file it does not keep cannot be fetched.
-    const outcome = await page.evaluate(() =>
-      fetch('assets/not-in-the-precache.mp3').then(
-        (r) => `status ${r.status}`,
-        () => 'network error',
+    // the English recordings are there as well, and a file the copy does not keep is not
+    const outcome = await page.evaluate(async () => {
+      const got = async (u: string) =>
+        fetch(u).then(
+          (r) => `${r.status} ${r.headers.get('Content-Type')}`,
+          () => 'network error',
+        );
+      return [await got('assets/v1/en/Q1.mp3'), await got('assets/not-in-the-copy.mp3')];
+    });
+    expect(outcome).toEqual(['200 audio/mpeg', 'network error']);
+    await app.context.close();
+  });
+
+  it('a login page answering every request during the copy is never kept; the copy completes once it is gone, and a poisoned file heals in one use', async () => {
+    // the first 150 requests after the worker are answered by the login page
+    net.state.portalAfterWorker = 150;
+    net.state.answered = 0;
+    const app = await openApp(browser(), { speed: 10, url: net.url });
+    const { page } = app;
+    await waitForRoute(page, 'home');
+    await waitForOfflineReady(page);
+    expect(net.state.answered).toBe(150);
+    await waitForWholeCopy(page);
+    const copy = await keptCopy(page);
+    expect(copy.wrong).toEqual([]);
+    expect(copy.intact).toHaveLength(entries.length);
+
+    // Broken entries, as a copy made by an earlier version could hold them: a screen's script,
+    // the pictures and the question recordings of quiz v5.
+    const quizScript = urls('shell').find((u) => /^app\/quiz-[\w-]+\.js$/.test(u))!;
+    const poisoned = [
+      quizScript,
+      ...urls('pictures').filter((u) => u.startsWith('assets/v5/')),
+      ...urls('rus').filter((u) => /^assets\/v5\/Q\d+\.mp3$/.test(u)),
+    ];
+    await page.evaluate(async (paths) => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          if (!paths.includes(new URL(req.url).pathname.slice(1))) continue;
+          await cache.put(
+            req,
+            new Response('<!doctype html><title>Welcome</title>', {
+              headers: { 'Content-Type': 'text/html' },
+            }),
+          );
+        }
+      }
+    }, poisoned);
+    expect((await keptCopy(page)).wrong.sort()).toEqual([...poisoned].sort());
+
+    // one use heals: the screen opens, its pictures show, its question is heard
+    await page.reload();
+    await page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
+    app.errors.length = 0;
+    await navigate(page, 'quiz/v5');
+    await waitForRoute(page, 'quiz');
+    const from = 0;
+    const asked = await page.waitForFunction(() => {
+      const ev = (
+        window as unknown as { __bramvel: { audio: { events: { type: string; url: string }[] } } }
+      ).__bramvel.audio.events;
+      return ev.find((e) => e.type === 'request' && /\/v5\/Q\d+\.mp3$/.test(e.url))?.url ?? null;
+    });
+    const question = (await asked.jsonValue()) as string;
+    await waitForSound(page, question.slice(question.indexOf('/assets/')), { from });
+    await page.waitForFunction(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="quiz-img"]')];
+      return imgs.length === 4 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    });
+    expect((await audioEvents(page)).filter((e) => e.type === 'error')).toEqual([]);
+    expect(app.errors).toEqual([]);
+    const healed = new Set((await keptCopy(page)).intact);
+    const shown = await page
+      .locator('[data-testid="quiz-img"]')
+      .evaluateAll((els) => els.map((e) => new URL((e as HTMLImageElement).src).pathname.slice(1)));
+    expect(
+      [quizScript, question.slice(question.indexOf('assets/')), ...shown].filter(
+        (u) => !healed.has(u),
       ),
+    ).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a new version of the copy keeps the stored stars and the offline play', async () => {
+    net.state.swSuffix = '';
+    const stars = '[{"quizId":"v2","starsCount":3},{"quizId":"v1","starsCount":2}]';
+    const app = await openApp(browser(), {
+      speed: 10,
+      url: net.url,
+      stored: { 'quiz-results_rus': stars },
+    });
+    await waitForOfflineReady(app.page);
+    await waitForWholeCopy(app.page);
+    await app.page.reload();
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    // a new worker is found at the next start, waits while a window of the old one is open,
+    // and takes over at the start after
+    net.state.swSuffix = '\n// a new version\n';
+    const version = () =>
+      app.page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg!.update();
+        const w = reg!.installing ?? reg!.waiting;
+        if (w && w.state !== 'installed')
+          await new Promise<void>((ok) => w.addEventListener('statechange', () => ok()));
+        return (reg!.waiting ?? reg!.installing)?.state ?? 'none';
+      });
+    expect(await version()).toBe('installed');
+    const second = await app.context.newPage();
+    await app.page.close();
+    await second.goto(net.url);
+    await second.waitForFunction(
+      () =>
+        navigator.serviceWorker.controller?.state === 'activated' &&
+        !!navigator.serviceWorker.controller,
     );
-    expect(outcome).toBe('network error');
+    expect(await stored(second, 'quiz-results_rus')).toBe(stars);
+    const page = second;
+    const again: App = { ...app, page };
+    await waitForRoute(page, 'home');
+    await reloadOffline(again);
+    expect(await stored(page, 'quiz-results_rus')).toBe(stars);
+    expect((await keptCopy(page)).intact).toHaveLength(entries.length);
+    net.state.swSuffix = '';
     await app.context.close();
   });
 });

@@ -164,7 +164,7 @@ async function main(early: Point | null): Promise<void> {
   // service worker, whose first install fetches the whole asset tree.
   const later = () => {
     void host.preloadAll();
-    void registerOffline(log);
+    void registerOffline(log, () => soundService.getLang());
     if (!native) keepStorage(log);
   };
   if (document.readyState === 'complete') setTimeout(later, 0);

@@ -1,0 +1,203 @@
+// The service worker: keeps the app and its asset tree for use without a network.
+//
+// Install fetches the app, every picture, the effects and the recordings of the language in
+// use, several at once, each checked before it is kept; the worker is then ready. The other
+// language follows in the background, asked for by the page. Every file is checked again when
+// it is served, and one found broken is fetched afresh and replaced. A new version waits until
+// every window of the old one has closed: the next start, never in the middle of a game.
+import {
+  type Entry,
+  type Lang,
+  firstPart,
+  intact,
+  keepable,
+  langOf,
+  LATER_WIDTH,
+  laterPart,
+  RETRY_DELAYS_MS,
+  typeOf,
+  WIDTH,
+} from './copy';
+
+/** The build's list of files, written in front of this script. */
+declare const PRECACHE: Entry[];
+
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(r: Promise<Response> | Response): void;
+}
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
+  addEventListener(type: 'message', fn: (e: ExtendableMessageEvent) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+/** One cache across versions: a file unchanged by an update is never fetched again. */
+const CACHE = 'bramvel-offline';
+const base = scope.registration.scope;
+const byUrl = new Map(PRECACHE.map((e) => [e.url, e]));
+const page = PRECACHE.find((e) => e.url === 'index.html');
+
+/** Where a version of a file is kept: its address with its revision. */
+function keyOf(e: Entry): string {
+  return new URL(`${e.url}?v=${e.revision.slice(0, 20)}`, base).href;
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/** The language the page speaks: told by the page, else the default after a short wait. */
+let lang: Lang | null = null;
+let told: (l: Lang) => void = () => {};
+const langKnown = new Promise<Lang>((ok) => (told = ok));
+function setLang(value: unknown): void {
+  lang = langOf(value);
+  told(lang);
+}
+async function currentLang(): Promise<Lang> {
+  return lang ?? Promise.race([langKnown, sleep(3000).then(() => 'rus' as const)]);
+}
+
+function kept(e: Entry, bytes: ArrayBuffer): Response {
+  return new Response(bytes, { headers: { 'Content-Type': typeOf(e.url) } });
+}
+
+/**
+ * Fetches `e` and keeps it when it passes the checks; gives the response to serve, or null.
+ * First from the browser's HTTP cache, which holds what the page has already loaded (checked
+ * like anything else, so a stale or poisoned entry there costs one more request), then from the
+ * network itself.
+ */
+async function fetchAndKeep(cache: Cache, e: Entry, fromCache = true): Promise<Response | null> {
+  const modes: RequestCache[] = fromCache ? ['force-cache', 'reload'] : ['reload'];
+  for (const mode of modes) {
+    try {
+      const res = await fetch(new URL(e.url, base), { cache: mode, priority: 'low' });
+      const bytes = await keepable(e, res);
+      if (!bytes) continue;
+      await cache.put(keyOf(e), kept(e, bytes.slice(0)));
+      return kept(e, bytes);
+    } catch {
+      // no network: the next mode or the next round
+    }
+  }
+  return null;
+}
+
+/** Fetches what of `entries` is not kept yet, `width` at a time; gives what failed. */
+async function fill(entries: Entry[], width: number): Promise<Entry[]> {
+  const cache = await caches.open(CACHE);
+  const have = new Set((await cache.keys()).map((r) => r.url));
+  const todo = entries.filter((e) => !have.has(keyOf(e)));
+  const failed: Entry[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < todo.length) {
+      const e = todo[next++];
+      if (!(await fetchAndKeep(cache, e))) failed.push(e);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, todo.length) }, lane));
+  return failed;
+}
+
+/** Fills `entries`, trying what failed again after a while; throws when some never came. */
+async function fillAll(entries: Entry[], width: number): Promise<void> {
+  let left = entries;
+  for (const delay of [...RETRY_DELAYS_MS, -1]) {
+    left = await fill(left, width);
+    if (left.length === 0) return;
+    if (delay < 0) break;
+    await sleep(delay);
+  }
+  throw new Error(`offline copy: ${left.length} files could not be kept, e.g. ${left[0].url}`);
+}
+
+/** One fill of the later part at a time, whoever asks for it. */
+let later: Promise<void> | null = null;
+let laterLang: Lang | null = null;
+function fillLater(l: Lang): Promise<void> {
+  if (later && laterLang === l) return later;
+  laterLang = l;
+  const run = (async () => {
+    // what an earlier start could not keep comes first, then the other language
+    await fillAll(firstPart(PRECACHE, l), LATER_WIDTH);
+    await fillAll(laterPart(PRECACHE, l), LATER_WIDTH);
+  })().finally(() => {
+    if (later === run) later = null;
+  });
+  later = run;
+  return run;
+}
+
+scope.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const independent = firstPart(PRECACHE, 'rus').filter((e) => e.group !== 'rus');
+      await fillAll(independent, WIDTH);
+      await fillAll(firstPart(PRECACHE, await currentLang()), WIDTH);
+    })(),
+  );
+});
+
+scope.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      // versions of files that this version no longer lists
+      const wanted = new Set(PRECACHE.map(keyOf));
+      const cache = await caches.open(CACHE);
+      for (const req of await cache.keys()) if (!wanted.has(req.url)) await cache.delete(req);
+    })(),
+  );
+});
+
+scope.addEventListener('message', (event) => {
+  const data = event.data as { type?: string; lang?: unknown } | null;
+  if (data?.type === 'lang') setLang(data.lang);
+  if (data?.type === 'fill') {
+    setLang(data.lang);
+    event.waitUntil(fillLater(langOf(data.lang)).catch(() => {}));
+  }
+});
+
+/** Serves a file of the copy, checked; a missing or broken one is fetched and kept afresh. */
+async function serve(e: Entry, event: FetchEvent): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(keyOf(e));
+  if (hit) {
+    const bytes = await hit.arrayBuffer();
+    if (await intact(e, bytes)) return kept(e, bytes);
+    await cache.delete(keyOf(e));
+  }
+  const fresh = await fetchAndKeep(cache, e, !hit);
+  // A recording of the other language asked for: the flag was switched, so that language
+  // comes next.
+  if (!hit && (e.group === 'rus' || e.group === 'en') && lang !== e.group) {
+    lang = e.group;
+    event.waitUntil(fillLater(e.group).catch(() => {}));
+  }
+  return fresh ?? fetch(event.request);
+}
+
+scope.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET' || !req.url.startsWith(base)) return;
+  const path = req.url.slice(base.length).replace(/[?#].*$/, '');
+  // the app's page, however it is asked for (its routes are in the hash)
+  const e =
+    req.mode === 'navigate'
+      ? path === '' || path === 'index.html'
+        ? page
+        : undefined
+      : byUrl.get(path);
+  if (!e) return;
+  event.respondWith(serve(e, event));
+});
