@@ -14,7 +14,7 @@ import { WebAudioBackend } from './shell/webaudio';
 import { pageMessageBox } from './shell/messagebox';
 import { ScreenHost } from './shell/host';
 import { HostView } from './shell/host-view';
-import { ASSET_ROOT } from './shell/assets';
+import { ASSET_ROOT, loadPictures } from './shell/assets';
 import type { AppContext } from './shell/context';
 import { QuizService } from './content/catalogue';
 import { SoundService } from './content/sounds';
@@ -99,7 +99,11 @@ async function main(early: Point | null): Promise<void> {
     progressStore,
     storage,
     sound,
-    preload: (paths) => soundWork(() => audio.preload(paths.map((p) => assetRoot + p))),
+    preload: (paths) =>
+      new Promise((done) =>
+        soundWork(() => void audio.preload(paths.map((p) => assetRoot + p)).then(done)),
+      ),
+    loadPictures,
     timers: screenTimers,
     random: Math.random,
     log,

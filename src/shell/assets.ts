@@ -1,3 +1,5 @@
+import type { Changing } from './view';
+
 /** The asset root, relative to the page, as pictures and sounds are addressed. */
 export const ASSET_ROOT = 'assets/';
 
@@ -9,4 +11,68 @@ export function assetUrl(path: string): string {
 /** A CSS background-image value for a picture in the asset tree. */
 export function cssBackground(path: string): string {
   return `url("${encodeURI(assetUrl(path))}")`;
+}
+
+/**
+ * Fetches pictures of the asset tree ahead of their showing; settles once each has loaded or
+ * failed. A picture loaded so shows at once when an element asks for it next.
+ */
+export function loadPictures(paths: readonly string[]): Promise<void> {
+  return Promise.all(
+    paths.map(
+      (path) =>
+        new Promise<void>((done) => {
+          const img = new Image();
+          img.onload = img.onerror = () => done();
+          img.src = assetUrl(path);
+        }),
+    ),
+  ).then(() => {});
+}
+
+/**
+ * The pictures of a screen that have come in so far. A view draws only these, so the screen,
+ * not the order of its elements, decides which pictures the browser asks for first.
+ */
+export class ArrivedPictures implements Changing {
+  onChange: () => void = () => {};
+  private readonly arrived = new Set<string>();
+
+  constructor(private readonly load: (paths: readonly string[]) => Promise<void>) {}
+
+  has(path: string): boolean {
+    return this.arrived.has(path);
+  }
+
+  /** Loads the pictures, each let in as it comes (or fails); settles once all have. */
+  fetch(paths: readonly string[]): Promise<void> {
+    return Promise.all(
+      paths.map((path) =>
+        this.load([path]).then(() => {
+          this.arrived.add(path);
+          this.onChange();
+        }),
+      ),
+    ).then(() => {});
+  }
+}
+
+/**
+ * Runs a screen's loading steps one after another, each once everything the step before asked
+ * for has come or failed, so what the child sees and hears first never waits behind what it
+ * meets later. The first step begins at once. Returns a stop for the steps not yet begun.
+ */
+export function loadInSteps(steps: readonly (() => Promise<unknown>)[]): () => void {
+  let stopped = false;
+  const [first, ...rest] = steps;
+  let chain: Promise<unknown> = first ? first() : Promise.resolve();
+  // a step that fails holds up none of the later ones
+  for (const step of rest) {
+    const run = () => (stopped ? undefined : step());
+    chain = chain.then(run, run);
+  }
+  chain.catch(() => {});
+  return () => {
+    stopped = true;
+  };
 }

@@ -18,8 +18,13 @@ export interface AppContext {
   readonly storage: KeyValueStore;
   /** The sound channels; look the operations up at every call (they change while paused). */
   readonly sound: SoundOps;
-  /** Fetches and decodes sounds (paths relative to the asset root) before they are needed. */
-  preload(paths: readonly string[]): void;
+  /**
+   * Fetches and decodes sounds (paths relative to the asset root) before they are needed;
+   * settles once each is ready or has failed.
+   */
+  preload(paths: readonly string[]): Promise<void>;
+  /** Fetches pictures (paths in the asset tree) before they are shown; settles likewise. */
+  loadPictures(paths: readonly string[]): Promise<void>;
   readonly timers: Timers;
   readonly random: Random;
   readonly log: DebugLog;

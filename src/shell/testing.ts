@@ -181,7 +181,11 @@ export function makeTestContext(
     progressStore: new ProgressStore(storage, () => soundService.getLang(), log),
     storage,
     sound: new RecordingSound(),
-    preload: (paths) => void preloaded.push(...paths),
+    preload: (paths) => {
+      preloaded.push(...paths);
+      return Promise.resolve();
+    },
+    loadPictures: () => Promise.resolve(),
     timers: new FakeTimers(),
     random: opts.random ?? seededRandom(opts.seed ?? 1),
     log,
@@ -193,5 +197,30 @@ export function makeTestContext(
     navigations,
     opened,
     preloaded,
+  };
+}
+
+/**
+ * Makes the context's sound and picture loads wait until the test lets them come, and records
+ * what is asked for. `take` gives what was asked for since it was last called; `arrive` lets
+ * the loads asked for so far whose paths pass `which` come, and lets the screen go on.
+ */
+export function holdLoads(ctx: TestContext) {
+  const asked: string[] = [];
+  let held: { paths: readonly string[]; done: () => void }[] = [];
+  const hold = (paths: readonly string[]) =>
+    new Promise<void>((done) => {
+      asked.push(...paths);
+      held.push({ paths, done });
+    });
+  Object.assign(ctx, { preload: hold, loadPictures: hold });
+  return {
+    take: () => asked.splice(0),
+    async arrive(which: (path: string) => boolean = () => true): Promise<void> {
+      const now = held.filter((h) => h.paths.every(which));
+      held = held.filter((h) => !now.includes(h));
+      for (const h of now) h.done();
+      await new Promise((ok) => setTimeout(ok, 0));
+    },
   };
 }

@@ -383,6 +383,17 @@ describe('web audio backend', () => {
       expect(contexts()).toBe(1);
     });
 
+    it('settles a preload once each of its sounds is decoded or has failed', async () => {
+      const { backend } = setup();
+      let settled = false;
+      void backend.preload(['a.mp3', 'gone.mp3']).then(() => {
+        settled = true;
+      });
+      expect(settled).toBe(false);
+      await flush();
+      expect([settled, backend.decodedUrls()]).toEqual([true, ['a.mp3']]);
+    });
+
     it("lets a left screen's sounds go first, least recently used first, never the shown screen's", async () => {
       const { backend, held, sources } = setup();
       backend.preload(['a.mp3', 'b.mp3']);

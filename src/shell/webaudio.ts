@@ -338,13 +338,21 @@ export class WebAudioBackend implements PlayerFactory {
     this.screenSounds = new Set();
   }
 
-  /** Fetches and decodes the screen on show's sounds ahead of their first use, and keeps them. */
-  preload(urls: readonly string[]): void {
-    for (const url of urls) {
+  /**
+   * Fetches and decodes the screen on show's sounds ahead of their first use, and keeps them.
+   * Settles once every one is decoded or has failed, so a screen can ask for what it needs
+   * first and for the rest after that.
+   */
+  preload(urls: readonly string[]): Promise<void> {
+    const loads = urls.map((url) => {
       this.claim(url);
-      this.buffer(url).catch(() => {});
-    }
+      return this.buffer(url).then(
+        () => {},
+        () => {},
+      );
+    });
     this.trim();
+    return Promise.all(loads).then(() => {});
   }
 
   /** Counts `url` as a sound of the screen on show. */

@@ -1,21 +1,43 @@
 import { h } from 'preact';
+import { ArrivedPictures, loadInSteps } from '../../shell/assets';
 import type { ScreenFactory } from '../../shell/context';
-import { LearnScreen } from './learn';
+import { FINAL_PICTURE, LearnScreen } from './learn';
 import { LearnView } from './learn-view';
 
 /**
  * The learning slideshow for route "learn/:folder". A folder that names no quiz of the
  * catalogue in use, or a quiz without questions, gets no screen (the host shows home): there
  * would be nothing to learn, and route text never reaches an asset path.
+ *
+ * What the child meets first is fetched first: the first slide's picture and narration, then
+ * the other slides' pictures, then the other sounds. A narration asked for before its turn
+ * (a quick swipe) is fetched at once all the same.
  */
 export const createLearnScreen: ScreenFactory = (ctx, folder) => {
   const quiz = ctx.quizService.getQuiz(folder);
   if (!quiz || quiz.Questions.length === 0) return null;
   const logic = new LearnScreen(ctx, quiz.Folder);
-  ctx.preload(logic.soundPaths());
+  const pictures = new ArrivedPictures((paths) => ctx.loadPictures(paths));
+  const [firstPicture, ...laterPictures] = [
+    ...logic.slides.map((_, k) => logic.picturePath(k)),
+    FINAL_PICTURE,
+  ];
+  const firstSound = ctx.soundService.getQuizSoundUrl(
+    logic.quizFolder,
+    logic.slides[0].learningSound,
+  );
+  const laterSounds = logic.soundPaths().filter((path) => path !== firstSound);
+  const stop = loadInSteps([
+    () => Promise.all([pictures.fetch([firstPicture]), ctx.preload([firstSound])]),
+    () => pictures.fetch(laterPictures),
+    () => ctx.preload(laterSounds),
+  ]);
   return {
-    View: () => h(LearnView, { logic }),
-    destroy: () => logic.destroy(),
+    View: () => h(LearnView, { logic, pictures }),
+    destroy: () => {
+      stop();
+      logic.destroy();
+    },
     resumed: () => logic.resumed(),
   };
 };

@@ -5,7 +5,7 @@ import { A11y, Keyboard, Mousewheel, Navigation } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/a11y';
-import { assetUrl, cssBackground } from '../../shell/assets';
+import { assetUrl, cssBackground, type ArrivedPictures } from '../../shell/assets';
 import { useChanges } from '../../shell/view';
 import { FINAL_PICTURE, type LearnScreen } from './learn';
 import './learn.css';
@@ -32,9 +32,17 @@ function Chevron({ points }: { points: string }) {
 
 /**
  * The slides and their arrows. Swiper owns this DOM once it is built (classes, styles, its
- * live region), so it is drawn once and never redrawn by the screen's changes.
+ * live region), so it is never redrawn by the screen's changes; only a slide's picture is put
+ * in once it has come.
  */
-const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
+const Carousel = memo(function Carousel({
+  logic,
+  pictures,
+}: {
+  logic: LearnScreen;
+  pictures: ArrivedPictures;
+}) {
+  useChanges(pictures);
   const root = useRef<HTMLDivElement>(null);
   const prev = useRef<HTMLDivElement>(null);
   const next = useRef<HTMLDivElement>(null);
@@ -68,6 +76,8 @@ const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
     };
   }, [logic]);
 
+  const picture = (path: string) => (pictures.has(path) ? assetUrl(path) : undefined);
+
   // The arrows turn the slide as the finger comes down; Swiper's own click handling would
   // move it a second time when the finger lifts, so the click stops at the arrow.
   const arrow = (dir: 'prev' | 'next') => ({
@@ -85,7 +95,7 @@ const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
             <div class="swiper-slide" data-testid="slide" data-index={k} key={k}>
               <img
                 class="slide-picture"
-                src={assetUrl(logic.picturePath(k))}
+                src={picture(logic.picturePath(k))}
                 alt=""
                 draggable={false}
               />
@@ -97,7 +107,7 @@ const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
             data-index={logic.slides.length}
             data-final=""
           >
-            <img class="slide-picture" src={assetUrl(FINAL_PICTURE)} alt="" draggable={false} />
+            <img class="slide-picture" src={picture(FINAL_PICTURE)} alt="" draggable={false} />
           </div>
         </div>
       </div>
@@ -112,7 +122,7 @@ const Carousel = memo(function Carousel({ logic }: { logic: LearnScreen }) {
 });
 
 /** The learning slideshow: the carousel, the bar with the back arrow and quiz button, the big quiz button. */
-export function LearnView({ logic }: { logic: LearnScreen }) {
+export function LearnView({ logic, pictures }: { logic: LearnScreen; pictures: ArrivedPictures }) {
   useChanges(logic);
   return (
     <div
@@ -120,7 +130,7 @@ export function LearnView({ logic }: { logic: LearnScreen }) {
       data-testid="quiz-learn-screen"
       style={{ backgroundImage: cssBackground('FonVic.jpg') }}
     >
-      <Carousel logic={logic} />
+      <Carousel logic={logic} pictures={pictures} />
       <div class="top-nav" data-testid="top-nav">
         <img
           class="go-home"

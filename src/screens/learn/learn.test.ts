@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../../shell/testing';
+import { holdLoads, makeTestContext, type TestContext } from '../../shell/testing';
 import { createLearnScreen } from './index';
 import { LearnScreen, NARRATION_DELAY_MS } from './learn';
 
@@ -43,15 +43,49 @@ describe('creation', () => {
   });
 
   it('preloads the narrations, the closing prompt and the tap, in the chosen language', () => {
-    const { ctx, logic } = open({ stored: { lang: 'en' } });
+    const { logic } = open({ stored: { lang: 'en' } });
     const paths = logic.soundPaths();
     expect(paths).toHaveLength(15);
     expect(paths).toContain(`v1/en/${logic.slides[4].learningSound}`);
     expect(paths).toEqual(
       expect.arrayContaining(['sounds/en/check-your-learning.mp3', 'sounds/tap.mp3']),
     );
-    createLearnScreen(ctx, 'v1');
-    expect(ctx.preloaded).toHaveLength(15);
+  });
+
+  it('asks for the first slide, then the other pictures, then the other sounds, each once the one before has come', async () => {
+    const ctx = makeTestContext({ stored: { lang: 'en' } });
+    const loads = holdLoads(ctx);
+    const screen = createLearnScreen(ctx, 'v1')!;
+    // the screen's own shuffle, seen through the first narration asked for
+    const [picture, narration] = loads.take();
+    expect(narration).toMatch(/^v1\/en\/T\d+\.mp3$/);
+    expect(picture).toBe(`v1/${/T(\d+)/.exec(narration)![1]}.jpg`);
+
+    await loads.arrive((p) => p === picture);
+    expect(loads.take()).toEqual([]);
+    await loads.arrive();
+    const pictures = loads.take();
+    expect(pictures).toHaveLength(13);
+    expect(pictures.at(-1)).toBe('FonVicEnd.jpg');
+    expect(pictures.every((p) => p !== picture && /\.jpg$/.test(p))).toBe(true);
+
+    await loads.arrive();
+    const sounds = loads.take();
+    expect(sounds).toHaveLength(14);
+    expect(new Set([narration, ...sounds]).size).toBe(15);
+    expect(sounds).toEqual(
+      expect.arrayContaining(['sounds/en/check-your-learning.mp3', 'sounds/tap.mp3']),
+    );
+    screen.destroy();
+  });
+
+  it('asks for nothing more once it has gone', async () => {
+    const ctx = makeTestContext();
+    const loads = holdLoads(ctx);
+    createLearnScreen(ctx, 'v1')!.destroy();
+    loads.take();
+    await loads.arrive();
+    expect(loads.take()).toEqual([]);
   });
 
   it('gives two openings of the same quiz their own orders', () => {

@@ -7,26 +7,46 @@ import './quiz.css';
 
 const SLOTS = [1, 2, 3, 4] as const;
 
+interface Held {
+  img: HTMLImageElement;
+  /** Settles once the picture is decoded or has failed. */
+  ready: Promise<void>;
+}
+
 /**
  * Keeps the given pictures decoded, so each pops in the moment it is shown, and lets go of
- * those no longer asked for, and of all of them when the screen goes.
+ * those no longer asked for, and of all of them when the screen goes. The current question's
+ * pictures (`now`) are asked for first, the others once those have come.
  */
-function useHeldPictures(paths: readonly string[]): void {
-  const held = useRef(new Map<string, HTMLImageElement>());
-  const key = paths.join('\n');
+function useHeldPictures(paths: readonly string[], now: readonly string[]): void {
+  const held = useRef(new Map<string, Held>());
+  const key = `${paths.join('\n')}\n\n${now.join('\n')}`;
   useEffect(() => {
     const map = held.current;
     const wanted = new Set(paths);
     // Dropping the element is all it takes; taking its src away while it loads or decodes
     // would keep it alive in Chromium for the rest of the run.
     for (const path of map.keys()) if (!wanted.has(path)) map.delete(path);
-    for (const path of wanted) {
-      if (map.has(path)) continue;
-      const img = new Image();
-      img.src = assetUrl(path);
-      img.decode().catch(() => {});
-      map.set(path, img);
-    }
+    const hold = (list: Iterable<string>) =>
+      Promise.all(
+        [...list].map((path) => {
+          let h = map.get(path);
+          if (!h) {
+            const img = new Image();
+            img.src = assetUrl(path);
+            h = { img, ready: img.decode().catch(() => {}) };
+            map.set(path, h);
+          }
+          return h.ready;
+        }),
+      );
+    let gone = false;
+    void hold(now.filter((path) => wanted.has(path))).then(() => {
+      if (!gone) void hold(wanted);
+    });
+    return () => {
+      gone = true;
+    };
     // the key stands for the paths: a new list with the same pictures changes nothing
   }, [key]);
   useEffect(
@@ -41,8 +61,11 @@ function useHeldPictures(paths: readonly string[]): void {
 export function QuizView({ logic }: { logic: QuizScreen }) {
   useChanges(logic);
   const goHome = useMemo(() => tapHandlers(() => logic.goToHome()), [logic]);
-  useHeldPictures(logic.heldPictures());
   const q = logic.currentQuestion;
+  useHeldPictures(
+    logic.heldPictures(),
+    q ? SLOTS.map((k) => logic.getQuizFilePath(pictureFile(q, k))) : [],
+  );
   return (
     <div
       class="quiz bg-cover"

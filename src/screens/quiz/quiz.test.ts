@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from '../../content/catalogue';
-import { makeTestContext, type TestContext } from '../../shell/testing';
+import { holdLoads, makeTestContext, type TestContext } from '../../shell/testing';
 import { createQuizScreen } from './index';
 import { QuizScreen, pictureState } from './quiz';
 
@@ -413,19 +413,42 @@ describe('helpers and the route', () => {
     expect([ctx.timers.pending(), ctx.preloaded]).toEqual([0, []]);
   });
 
-  it('a catalogue folder gets a running game with its sounds preloaded', () => {
+  it('a catalogue folder gets a running game: its first question fetched first, the next one after', async () => {
     const ctx = makeTestContext({ appType: 'cars', stored: { lang: 'en' } });
+    const loads = holdLoads(ctx);
     const screen = createQuizScreen(ctx, 'v5')!;
     expect(screen).not.toBeNull();
-    expect(ctx.preloaded).toEqual(
-      expect.arrayContaining([
-        'sounds/shmak.mp3',
-        'sounds/correct.mp3',
-        'v5/en/Q47.mp3',
-        'v5/en/A57.mp3',
-      ]),
-    );
     expect(ctx.timers.pending()).toBe(1);
+    const questions = ctx.quizService.getQuizQuestions('v5');
+    const pictures = (q: Question) =>
+      [q.image1, q.image2, q.image3, q.image4].map((f) => `v5/${f}`);
+    const asking = (wave: string[]) =>
+      questions.find((q) => wave.includes(`v5/en/${q.questionSound}`)) ??
+      questions.find((q) => wave.includes(pictures(q)[0]))!;
+
+    const one = loads.take();
+    const first = asking(one);
+    expect(one).toEqual([...pictures(first), 'sounds/shmak.mp3', `v5/en/${first.questionSound}`]);
+    await loads.arrive((p) => p.endsWith('.jpg'));
+    expect(loads.take()).toEqual([]);
+
+    await loads.arrive();
+    const two = loads.take();
+    const second = asking(two);
+    expect(second).not.toBe(first);
+    expect(two).toEqual([
+      ...pictures(second),
+      'sounds/correct.mp3',
+      'sounds/wrong.mp3',
+      'sounds/tap.mp3',
+      `v5/en/${first.answerSound}`,
+    ]);
+
+    await loads.arrive();
+    const rest = loads.take();
+    expect(rest).toHaveLength(2 * questions.length - 2);
+    expect(rest).toContain(`v5/en/${second.questionSound}`);
+    expect(rest).not.toContain(`v5/en/${first.questionSound}`);
     screen.destroy();
     expect(ctx.timers.pending()).toBe(0);
   });

@@ -1,0 +1,143 @@
+// The order in which a screen asks the network for its files: what the child meets first comes
+// first. Every request of the quiz folder is recorded in the order the browser makes it; the
+// responses the test holds back are let go only once the app has shown what it could do
+// without them, so the order seen does not depend on how fast anything loads.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { appUrl, fileBrowser, PHONE, waitForRoute, waitForSound } from './helpers';
+
+const browser = fileBrowser();
+let context: BrowserContext | undefined;
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+/**
+ * The app on its home screen in a fresh context, the service worker kept out (its precache
+ * would fetch the same files), with every request under assets/v1/ recorded from then on; the
+ * responses for which `hold` says so wait until `release` is called.
+ */
+async function openRecorded(hold: (path: string) => boolean) {
+  context = await browser().newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await page.waitForFunction(() => document.documentElement.dataset.app === 'started');
+  const asked: string[] = [];
+  const held: Route[] = [];
+  await context.route('**/assets/v1/**', (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^.*\/assets\//, '');
+    asked.push(path);
+    if (hold(path)) held.push(route);
+    else void route.continue();
+  });
+  return {
+    page,
+    asked,
+    release: () => Promise.all(held.splice(0).map((r) => r.continue())),
+  };
+}
+
+function navigate(page: Page, route: string): Promise<void> {
+  return page.evaluate(
+    (r) =>
+      (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(r),
+    route,
+  );
+}
+
+/** Waits until the backend holds no sound being fetched or decoded. */
+function soundsSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () =>
+      (
+        window as unknown as { __bramvel: { audio: { decoding(): number } } }
+      ).__bramvel.audio.decoding() === 0,
+  );
+}
+
+describe('what a screen asks the network for first', () => {
+  it('the slideshow: the first slide picture and narration, then the other pictures, then the other sounds', async () => {
+    // the first picture asked for is held: the narration must not need it, nor wait for the rest
+    let pictures = 0;
+    const app = await openRecorded((p) => p.endsWith('.jpg') && pictures++ === 0);
+    await navigate(app.page, 'learn/v1');
+    await waitForRoute(app.page, 'learn');
+    await waitForSound(app.page, '.mp3', { type: 'start' });
+    expect(app.asked).toHaveLength(2);
+    const picture = app.asked.find((p) => p.endsWith('.jpg'))!;
+    const narration = app.asked.find((p) => p.endsWith('.mp3'));
+    expect(picture).toMatch(/^v1\/(\d+)\.jpg$/);
+    // picture n.jpg is told by Tn.mp3
+    expect(narration).toBe(picture.replace(/(\d+)\.jpg$/, 'T$1.mp3'));
+
+    await app.release();
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.learn .slide-picture')].every(
+        (img) => img.complete && img.src,
+      ),
+    );
+    await soundsSettled(app.page);
+    const first = await app.page
+      .locator('.learn [data-testid="slide"][data-index="0"] img')
+      .getAttribute('src');
+    expect(first).toBe(`assets/${picture}`);
+    const jpg = (p: string) => p.endsWith('.jpg');
+    const mp3 = (p: string) => p.endsWith('.mp3');
+    // 12 more slide pictures (the closing one is not of the folder), 12 more narrations
+    expect([app.asked.filter(jpg).length, app.asked.filter(mp3).length]).toEqual([13, 13]);
+    expect(app.asked.slice(2).map((p) => (jpg(p) ? 'picture' : 'sound'))).toEqual([
+      ...Array<string>(12).fill('picture'),
+      ...Array<string>(12).fill('sound'),
+    ]);
+    expect(new Set(app.asked).size).toBe(app.asked.length);
+  });
+
+  it("the quiz: the first question's pictures and question, then its answer and the next pictures, then the rest", async () => {
+    const app = await openRecorded((p) => p.endsWith('.jpg'));
+    await navigate(app.page, 'quiz/v1');
+    await waitForRoute(app.page, 'quiz');
+    // the question is asked once its pictures have popped in, come or not
+    const question = await app.page.waitForFunction(
+      () =>
+        (
+          window as unknown as { __bramvel: { audio: { events: { type: string; url: string }[] } } }
+        ).__bramvel.audio.events
+          .filter((e) => e.type === 'start' && /\/v1\/Q\d+\.mp3$/.test(e.url))
+          .map((e) => e.url.replace(/^.*\/assets\//, ''))[0],
+    );
+    const q1 = (await question.jsonValue()) as string;
+    const shown = await app.page
+      .locator('[data-testid="quiz-img"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('src')!.replace(/^assets\//, '')));
+    expect(shown).toHaveLength(4);
+    const firstWave = new Set(app.asked);
+    expect(firstWave).toEqual(new Set([...shown, q1]));
+
+    // the next question's pictures (those it does not share with the first), held in turn,
+    // and the first answer, which is not
+    await app.release();
+    const later = () => app.asked.filter((p) => !firstWave.has(p));
+    await expect.poll(() => later().some((p) => p.endsWith('.mp3'))).toBe(true);
+    await soundsSettled(app.page);
+    const secondWave = new Set(later());
+    const next = [...secondWave].filter((p) => p.endsWith('.jpg'));
+    expect([...secondWave].filter((p) => !next.includes(p))).toEqual([
+      expect.stringMatching(/^v1\/A\d+\.mp3$/),
+    ]);
+    expect(next.length).toBeGreaterThan(0);
+
+    // the other recordings once those pictures have come
+    await app.release();
+    await expect.poll(() => new Set(app.asked).size).toBeGreaterThan(firstWave.size + 5);
+    await soundsSettled(app.page);
+    const rest = later().filter((p) => !secondWave.has(p));
+    expect(rest.length).toBeGreaterThan(0);
+    expect(rest.every((p) => /^v1\/[QA]\d+\.mp3$/.test(p))).toBe(true);
+  });
+});
