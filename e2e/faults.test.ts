@@ -71,8 +71,8 @@ async function reopenWith(app: App, script: string, route: string): Promise<void
   await app.context.addInitScript({
     content: `delete Navigator.prototype.serviceWorker;\n${script}`,
   });
-  await app.page.goto('about:blank');
-  await app.page.goto(`${appUrl()}#/${route}`);
+  // a new address, so the page loads afresh, under the script
+  await app.page.goto(`${appUrl()}?again#/${route}`);
   await app.page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
 }
 
@@ -116,40 +116,203 @@ describe.concurrent('faults in chromium', () => {
     await app.context.close();
   });
 
-  it.each([
-    ['every write', 'true'],
+  const R = (id: string, n: number) => `{"quizId":"${id}","starsCount":${n}}`;
+  /** Five quizzes' stars, stored before the game of v1. */
+  const FIVE = [R('v2', 1), R('v3', 2), R('v4', 3), R('v5', 1), R('v6', 2)];
+  const FIVE_STARS = { v2: 1, v3: 2, v4: 3, v5: 1, v6: 2 };
+  const REFUSE_WRITES = (refuses: string) => `{
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      if (${refuses}) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return set.call(this, key, value);
+    };
+  }`;
+
+  interface StorageCase {
+    /** localStorage as the app finds it. */
+    stored: Record<string, string>;
+    /** Run before the app; a fault that reads window.__fault is on only during the game. */
+    fault: string;
+    lang: 'rus' | 'en';
+    /** Stars the home screen shows before the game of v1 (3 stars), and after it. */
+    before: Record<string, number>;
+    after: Record<string, number>;
+    /** What is stored once the game has ended. */
+    kept: Record<string, string | null>;
+  }
+
+  // Found on the unmended app: a failed read lost the five (only v1 stored); a full storage
+  // showed Russian and no stars; a refused write showed no stars for the game just played.
+  const storageCases: [string, StorageCase][] = [
     [
-      'writes of the app’s own keys (a full storage that still takes a probe)',
-      "!key.startsWith('__')",
+      'refusing every write',
+      {
+        stored: { 'quiz-results_rus': `[${FIVE}]` },
+        fault: REFUSE_WRITES('true'),
+        lang: 'rus',
+        before: FIVE_STARS,
+        after: { ...FIVE_STARS, v1: 3 },
+        kept: { 'quiz-results_rus': `[${FIVE}]` },
+      },
     ],
-  ])(
-    'storage refusing %s: the game still reaches the celebration and home',
-    async (_name, refuses) => {
-      const app = await openApp(browser(), { ...PHONE, speed: SPEED });
-      await reopenWith(
-        app,
-        `{
-         const set = Storage.prototype.setItem;
-         Storage.prototype.setItem = function (key, value) {
-           if (${refuses}) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-           return set.call(this, key, value);
-         };
-       }`,
-        'quiz/v1',
-      );
+    [
+      'refusing writes of the app’s own keys (a full storage that still takes a probe)',
+      {
+        stored: {},
+        fault: REFUSE_WRITES("!key.startsWith('__')"),
+        lang: 'rus',
+        before: {},
+        after: { v1: 3 },
+        kept: { 'quiz-results_rus': null },
+      },
+    ],
+    [
+      'failing to read the results while the game is saved',
+      {
+        stored: { 'quiz-results_rus': `[${FIVE}]` },
+        fault: `{
+          const get = Storage.prototype.getItem;
+          Storage.prototype.getItem = function (key) {
+            if (window.__fault && key.startsWith('quiz-results_')) throw new Error('read failed');
+            return get.call(this, key);
+          };
+        }`,
+        lang: 'rus',
+        before: FIVE_STARS,
+        after: { ...FIVE_STARS, v1: 3 },
+        kept: { 'quiz-results_rus': `[${FIVE},${R('v1', 3)}]` },
+      },
+    ],
+    [
+      'full to its quota, by another app and a copy of ours kept in case',
+      {
+        stored: {
+          lang: 'en',
+          'quiz-results_en': `[${FIVE}]`,
+          'quiz-results_en.bad': `{broken${'x'.repeat(300)}`,
+        },
+        // another app of this origin takes every character left
+        fault: `if (location.protocol.startsWith('http') && !sessionStorage.getItem('__filled')) {
+          sessionStorage.setItem('__filled', '1');
+          let size = 1 << 22, i = 0;
+          const text = 'y'.repeat(size);
+          while (size > 0) {
+            try {
+              localStorage.setItem('another-app-' + i, text.slice(0, size));
+              i++;
+            } catch {
+              size >>= 1;
+            }
+          }
+        }`,
+        lang: 'en',
+        before: FIVE_STARS,
+        after: { ...FIVE_STARS, v1: 3 },
+        kept: { 'quiz-results_en': `[${FIVE},${R('v1', 3)}]`, 'quiz-results_en.bad': null },
+      },
+    ],
+  ];
+
+  /** The home screen's chosen language and the stars under every quiz icon. */
+  async function homeShows(
+    page: Page,
+  ): Promise<{ lang: string | null; stars: Record<string, number> }> {
+    await waitForRoute(page, 'home');
+    await page.getByTestId('quiz-icon').first().waitFor();
+    const stars: Record<string, number> = {};
+    for (const f of ['v1', 'v2', 'v3', 'v4', 'v5', 'v6']) {
+      const n = await homeStars(page, f);
+      if (n) stars[f] = n;
+    }
+    const lang = await page.locator('.lang-selected').getAttribute('data-testid');
+    return { lang: lang?.replace('flag-', '') ?? null, stars };
+  }
+
+  /** Every key not of the app, with the length of its value. */
+  const foreignKeys = (page: Page) =>
+    page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => !/^(?:lang|quiz-results_)/.test(k))
+        .map((k) => `${k}:${localStorage.getItem(k)!.length}`)
+        .sort(),
+    );
+
+  it.each(storageCases)(
+    'storage %s: what is stored shows, nothing stored is lost, the game counts',
+    async (_name, c) => {
+      const app = await openApp(browser(), { ...PHONE, speed: SPEED, stored: c.stored });
+      await reopenWith(app, c.fault, '');
       const { page } = app;
-      await playQuiz(app, { folder: 'v1' });
+      expect(await homeShows(page)).toEqual({ lang: c.lang, stars: c.before });
+      const foreign = await foreignKeys(page);
+      await page.evaluate(() => ((window as unknown as { __fault: boolean }).__fault = true));
+      await navigate(page, 'quiz/v1');
+      await playQuiz(app, { folder: 'v1', lang: c.lang });
       await waitForRoute(page, 'quiz-end');
+      await page.evaluate(() => ((window as unknown as { __fault: boolean }).__fault = false));
       await waitForRoute(page, 'home', 60_000);
-      expect(await stored(page, 'quiz-results_rus')).toBeNull();
-      // the flags still switch, even with nowhere to keep the choice. The touch goes to the
+      expect(await homeShows(page)).toEqual({ lang: c.lang, stars: c.after });
+      for (const [key, text] of Object.entries(c.kept))
+        expect(await stored(page, key), key).toBe(text);
+      expect(await foreignKeys(page)).toEqual(foreign);
+      // the flags still switch, even with no room to keep the choice. The touch goes to the
       // flag's slot, which takes it: the flag's picture has no height until it has loaded
-      await touch(app, '[data-testid="flag-slot-en"]');
-      await page.locator('[data-testid="flag-en"].lang-selected').waitFor();
+      const other = c.lang === 'rus' ? 'en' : 'rus';
+      await touch(app, `[data-testid="flag-slot-${other}"]`);
+      await page.locator(`[data-testid="flag-${other}"].lang-selected`).waitFor();
       expect(app.errors).toEqual([]);
       await app.context.close();
     },
   );
+
+  it('two tabs saving at once: each keeps the other’s result', async () => {
+    const first = await openApp(browser(), {
+      ...PHONE,
+      speed: SPEED,
+      stored: { 'quiz-results_rus': `[${FIVE}]` },
+    });
+    await reopenWith(first, '', '');
+    // The second tab reads the results once from a copy that does not hold the first tab's
+    // save yet, as a tab does whose copy of the storage has not caught up.
+    const page = await first.context.newPage();
+    await page.addInitScript(() => {
+      const get = Storage.prototype.getItem;
+      const w = window as unknown as { __staleText?: string };
+      Storage.prototype.getItem = function (key: string) {
+        if (w.__staleText !== undefined && key === 'quiz-results_rus') {
+          const text = w.__staleText;
+          delete w.__staleText;
+          return text;
+        }
+        return get.call(this, key);
+      };
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(appUrl());
+    await waitForRoute(page, 'home');
+    const second: App = { ...first, page, cdp: await first.context.newCDPSession(page), errors };
+    const before = await stored(page, 'quiz-results_rus');
+
+    await navigate(first.page, 'quiz/v1');
+    await playQuiz(first, { folder: 'v1' });
+    await waitForRoute(first.page, 'quiz-end');
+    expect(await stored(page, 'quiz-results_rus')).toBe(`[${FIVE},${R('v1', 3)}]`);
+
+    await page.evaluate(
+      (t) => ((window as unknown as { __staleText: string }).__staleText = t),
+      before!,
+    );
+    await navigate(page, 'quiz/v2');
+    await playQuiz(second, { folder: 'v2' });
+    await waitForRoute(page, 'quiz-end');
+    // the first tab files its result again as soon as the second tab's write arrives
+    await page.waitForFunction(() => localStorage.getItem('quiz-results_rus')?.includes('"v1"'));
+    const results = JSON.parse((await stored(page, 'quiz-results_rus'))!) as { quizId: string }[];
+    expect(results.map((r) => r.quizId).sort()).toEqual(['v1', 'v2', 'v3', 'v4', 'v5', 'v6']);
+    expect([...first.errors, ...errors]).toEqual([]);
+    await first.context.close();
+  });
 
   it.each<[string, Record<string, string>, Record<string, number>, 'rus' | 'en']>([
     ['results that are not JSON', { 'quiz-results_rus': '{not json' }, {}, 'rus'],

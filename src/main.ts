@@ -18,7 +18,7 @@ import { ASSET_ROOT, loadPictures } from './shell/assets';
 import type { AppContext } from './shell/context';
 import { QuizService } from './content/catalogue';
 import { SoundService } from './content/sounds';
-import { ProgressStore } from './content/progress';
+import { isSpareKey, ProgressStore } from './content/progress';
 import { createHomeScreen } from './screens/home';
 import { registerOffline } from './shell/offline';
 import { Away } from './shell/away';
@@ -43,7 +43,7 @@ async function main(early: Point | null): Promise<void> {
   if (native) removeTurnPicture(document);
   const storage: KeyValueStore = native
     ? await (await import('./shell/storage-native')).preferencesStore(log)
-    : webStore(log);
+    : webStore(log, { spare: isSpareKey });
 
   // 2. Device handlers and the back button's timer, at once.
   const backButton = new BackButton(timers, () => device.exitApp());

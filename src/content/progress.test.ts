@@ -152,22 +152,108 @@ describe('saveQuizResult', () => {
       lines.some((l) => l.includes('quiz-results_rus') && l.includes('QuotaExceededError')),
     ).toBe(true);
   });
+});
 
-  it('goes on when the storage cannot be read', () => {
-    const written: string[] = [];
-    const store: KeyValueStore = {
-      getItem: () => {
-        throw new Error('denied');
-      },
-      setItem: (_, v) => void written.push(v),
-    };
-    const progress = new ProgressStore(
-      store,
-      () => 'en',
-      () => {},
-    );
-    expect(() => progress.saveQuizResult('v2', 2)).not.toThrow();
-    expect(written).toEqual(['[{"quizId":"v2","starsCount":2}]']);
+/**
+ * A storage whose reads of the results or writes can be made to fail, and which tells the
+ * store of another window's change as the browser does.
+ */
+function faulty(initial: Record<string, string>) {
+  const base = memoryStore(initial);
+  const fail = { read: false, write: false };
+  let changed: (key: string | null) => void = () => {};
+  const store: KeyValueStore = {
+    getItem: (k) => {
+      if (fail.read && k.startsWith(RESULTS_KEY_PREFIX)) throw new Error('read failed');
+      return base.getItem(k);
+    },
+    setItem: (k, v) => {
+      if (fail.write) throw new DOMException('full', 'QuotaExceededError');
+      base.setItem(k, v);
+    },
+    watch: (fn) => void (changed = fn),
+  };
+  const progress = new ProgressStore(
+    store,
+    () => 'rus',
+    () => {},
+  );
+  /** Another window writes `text` under the Russian results key. */
+  const elsewhere = (text: string) => {
+    base.setItem('quiz-results_rus', text);
+    changed('quiz-results_rus');
+  };
+  return { base, fail, progress, elsewhere, text: () => base.getItem('quiz-results_rus') };
+}
+
+const R = (id: string, n: number) => `{"quizId":"${id}","starsCount":${n}}`;
+const FIVE = `[${R('v2', 1)},${R('v3', 2)},${R('v4', 3)},${R('v5', 1)},${R('v6', 2)}]`;
+
+describe('results the storage does not take at once', () => {
+  it.each([
+    ['the read fails', 'read'],
+    ['the write is refused', 'write'],
+  ] as const)(
+    'when %s, nothing is written, the result counts, and it is merged at the next try',
+    (_, what) => {
+      const { fail, progress, text } = faulty({ 'quiz-results_rus': FIVE });
+      fail[what] = true;
+      progress.saveQuizResult('v1', 3);
+      expect(text()).toBe(FIVE);
+      expect(progress.loadQuizResults('rus')).toContainEqual({ quizId: 'v1', starsCount: 3 });
+      progress.saveQuizResult('v2', 3);
+      expect(text()).toBe(FIVE);
+      fail[what] = false;
+      expect(progress.loadQuizResults('rus')).toHaveLength(6);
+      expect(text()).toBe(
+        `[${R('v3', 2)},${R('v4', 3)},${R('v5', 1)},${R('v6', 2)},${R('v1', 3)},${R('v2', 3)}]`,
+      );
+    },
+  );
+
+  it('a result waiting for a readable storage is filed when another window writes', () => {
+    const { fail, progress, elsewhere, text } = faulty({ 'quiz-results_rus': FIVE });
+    fail.read = true;
+    progress.saveQuizResult('v1', 2);
+    fail.read = false;
+    elsewhere(`[${R('v4', 1)}]`);
+    expect(text()).toBe(`[${R('v4', 1)},${R('v1', 2)}]`);
+  });
+
+  it.each([
+    // [case, stored first, what the other window writes after this one saved v1 = 3, final]
+    [
+      'the quiz missing',
+      `[${R('v2', 2)}]`,
+      `[${R('v2', 2)},${R('v3', 1)}]`,
+      `[${R('v2', 2)},${R('v3', 1)},${R('v1', 3)}]`,
+    ],
+    [
+      'its stars back as they were',
+      `[${R('v1', 1)}]`,
+      `[${R('v1', 1)},${R('v3', 1)}]`,
+      `[${R('v3', 1)},${R('v1', 3)}]`,
+    ],
+    [
+      'a result of its own for the quiz, kept',
+      `[${R('v1', 1)}]`,
+      `[${R('v1', 2)}]`,
+      `[${R('v1', 2)}]`,
+    ],
+    [
+      'this window’s result in it, left alone',
+      '[]',
+      `[${R('v3', 1)},${R('v1', 3)}]`,
+      `[${R('v3', 1)},${R('v1', 3)}]`,
+    ],
+  ])('another window writing from an older copy: %s', (_, first, other, final) => {
+    const { progress, elsewhere, text } = faulty({ 'quiz-results_rus': first });
+    progress.saveQuizResult('v1', 3);
+    elsewhere(other);
+    expect(text()).toBe(final);
+    // filed again at most once per save, so two windows never write back and forth for ever
+    elsewhere(other);
+    expect(text()).toBe(other);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { preferencesStore } from './storage-native';
+import { preferencesStore, REREAD_MS } from './storage-native';
 
 /** Capacitor's Preferences plugin over a map; a failing part rejects as the platform would. */
 function fakePreferences(
@@ -54,5 +54,27 @@ describe('storage in the native app', () => {
     await settled();
     expect(store.getItem('lang')).toBe('rus');
     expect(log).toEqual([line]);
+  });
+
+  it('after a failed start-up read, takes no key for absent until a later read gets it', async () => {
+    const fail = { read: true };
+    const prefs = fakePreferences(
+      { lang: 'en', 'quiz-results_en': '[{"quizId":"v1","starsCount":3}]' },
+      fail,
+    );
+    let t = 0;
+    const store = await preferencesStore(
+      () => {},
+      prefs,
+      () => t,
+    );
+    expect(() => store.getItem('quiz-results_en')).toThrow();
+    store.setItem('lang', 'rus'); // written in this run: newer than what is stored
+    fail.read = false;
+    t += REREAD_MS;
+    expect(() => store.getItem('quiz-results_en')).toThrow(); // asks for another read
+    await settled();
+    expect(store.getItem('quiz-results_en')).toBe('[{"quizId":"v1","starsCount":3}]');
+    expect(store.getItem('lang')).toBe('rus');
   });
 });
