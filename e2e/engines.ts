@@ -203,17 +203,23 @@ const COLLECTOR = `(() => {
 
 /**
  * Serves the built app from `upstream` on a free port of its own, with the error collector
- * loaded by index.html before anything else.
+ * loaded by index.html before anything else. While `link.offline` is set, every request but the
+ * collector's fails as without a network.
  */
 export async function serveWithCollector(
   upstream: string,
-): Promise<{ url: string; server: Server }> {
+): Promise<{ url: string; server: Server; link: { offline: boolean } }> {
+  const link = { offline: false };
   const server = createServer((req, res) => {
     void (async () => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       if (path === '/__collect.js') {
         res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-cache' });
         res.end(COLLECTOR);
+        return;
+      }
+      if (link.offline) {
+        req.socket.destroy();
         return;
       }
       const r = await fetch(new URL(req.url ?? '/', upstream), { method: req.method });
@@ -236,7 +242,38 @@ export async function serveWithCollector(
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const addr = server.address();
   if (!addr || typeof addr === 'string') throw new Error('server has no port');
-  return { url: `http://127.0.0.1:${addr.port}/`, server };
+  return { url: `http://127.0.0.1:${addr.port}/`, server, link };
+}
+
+/**
+ * Waits until the page's service worker is active and its offline copy holds `files` files.
+ * The drivers run only synchronous scripts, so the page counts in the background and each look
+ * reads the last count.
+ */
+export function waitForOfflineCopy(page: EnginePage, files: number): Promise<number> {
+  return waitIn(
+    page,
+    'the offline copy',
+    (n) => {
+      const w = window as unknown as { __copy?: { asking: boolean; count: number } };
+      const copy = (w.__copy ??= { asking: false, count: 0 });
+      if (!copy.asking) {
+        copy.asking = true;
+        void (async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          let count = 0;
+          if (reg?.active?.state === 'activated') {
+            for (const name of await caches.keys())
+              count += (await (await caches.open(name)).keys()).length;
+          }
+          copy.count = count;
+        })().finally(() => (copy.asking = false));
+      }
+      return copy.count >= n ? copy.count : 0;
+    },
+    files,
+    120_000,
+  );
 }
 
 export function closeServer(server: Server | undefined): Promise<void> {

@@ -1,6 +1,15 @@
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closeServer, journey, serveWithCollector, VIEW, zoomDifference } from './engines';
+// @ts-expect-error plain ES module without types
+import { precacheEntries } from '../tools/pwa/precache.mjs';
+import {
+  closeServer,
+  journey,
+  serveWithCollector,
+  VIEW,
+  waitForOfflineCopy,
+  zoomDifference,
+} from './engines';
 import { FirefoxSession, firefoxMissing } from './firefox';
 
 const missing = firefoxMissing();
@@ -12,8 +21,9 @@ describe.skipIf(missing.length > 0)('Firefox', () => {
   let session: FirefoxSession | undefined;
   let server: Server | undefined;
   let url = '';
+  let link = { offline: false };
   beforeAll(async () => {
-    ({ url, server } = await serveWithCollector(inject('animalsUrl')));
+    ({ url, server, link } = await serveWithCollector(inject('animalsUrl')));
     session = await FirefoxSession.start(VIEW.width, VIEW.height);
   });
   afterAll(async () => {
@@ -35,5 +45,23 @@ describe.skipIf(missing.length > 0)('Firefox', () => {
     const diff = await zoomDifference(session!, url);
     console.log(`firefox: zoomed picture against the same drawn at full size: ${diff.toFixed(2)}`);
     expect(diff).toBeLessThan(0.25);
+  });
+  it('after one visit, the road of one quiz without a network', async () => {
+    const page = session!;
+    await page.open(url);
+    const files = precacheEntries(
+      await (await fetch(new URL('sw.js', inject('animalsUrl')))).text(),
+    ).length;
+    await waitForOfflineCopy(page, files);
+    link.offline = true;
+    try {
+      const t0 = Date.now();
+      await page.open(`${url}?speed=4`);
+      await journey(page, (step) =>
+        console.log(`firefox offline ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
+      );
+    } finally {
+      link.offline = false;
+    }
   });
 });

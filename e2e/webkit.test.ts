@@ -1,5 +1,7 @@
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { precacheEntries } from '../tools/pwa/precache.mjs';
 import {
   closeServer,
   journey,
@@ -12,6 +14,7 @@ import {
   waitForCentre,
   waitForSound,
   waitIn,
+  waitForOfflineCopy,
 } from './engines';
 import { WebKitSession, webkitMissing } from './webkit';
 
@@ -24,8 +27,9 @@ describe.skipIf(missing.length > 0)('WebKit (WebKitGTK MiniBrowser)', () => {
   let session: WebKitSession | undefined;
   let server: Server | undefined;
   let url = '';
+  let link = { offline: false };
   beforeAll(async () => {
-    ({ url, server } = await serveWithCollector(inject('animalsUrl')));
+    ({ url, server, link } = await serveWithCollector(inject('animalsUrl')));
     session = await WebKitSession.start(VIEW.width, VIEW.height);
   });
   afterAll(async () => {
@@ -93,5 +97,23 @@ describe.skipIf(missing.length > 0)('WebKit (WebKitGTK MiniBrowser)', () => {
     const diff = await zoomDifference(page(), url);
     console.log(`webkit: zoomed picture against the same drawn at full size: ${diff.toFixed(2)}`);
     expect(diff).toBeLessThan(0.25);
+  });
+  it('after one visit, the road of one quiz without a network', async () => {
+    const session = page();
+    await session.open(url);
+    const files = precacheEntries(
+      await (await fetch(new URL('sw.js', inject('animalsUrl')))).text(),
+    ).length;
+    await waitForOfflineCopy(session, files);
+    link.offline = true;
+    try {
+      const t0 = Date.now();
+      await session.open(`${url}?speed=4`);
+      await journey(session, (step) =>
+        console.log(`webkit offline ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
+      );
+    } finally {
+      link.offline = false;
+    }
   });
 });
