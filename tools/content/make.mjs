@@ -14,14 +14,14 @@
 //
 // Needs Node with the dev dependencies, and these Debian packages:
 //   festival festvox-ru festvox-us-slt-hts   speech synthesis (Russian, English)
-//   espeak-ng                                the second opinion on the Russian stresses
+//   espeak-ng                                the second opinion on the voices' readings
 //   sox lame                                 cleaning, levelling and MP3 encoding
 //   fonts-dejavu-core                        the font of the title pictures and start-up screens
 // Speech is cached by text (tools/content/speech-cache.json): a re-run only synthesizes
 // the recordings whose text, stresses or settings changed, which makes the rows stable.
 // Before any speech is made, every Russian word is checked to be said as
-// tools/content/stress-ru.txt gives it, and espeak-ng's reading of it to agree or to have been
-// reviewed (see npm run content:stress).
+// tools/content/stress-ru.txt gives it, and espeak-ng's reading of every Russian and English
+// word to agree with the voice's or to have been reviewed (see npm run content:stress).
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,6 +32,7 @@ import { makeRes } from './res.mjs';
 import { makeNative } from './native.mjs';
 import { speakAll } from './speech.mjs';
 import { russianCheck } from './stress.mjs';
+import { englishCheck } from './english.mjs';
 import { CHECK_YOUR_LEARNING, readLexicon, readSubjects, spokenTexts } from './texts.mjs';
 import { makeEffects } from './effects.mjs';
 
@@ -145,12 +146,14 @@ const stages = {
   res: async () => `${(await makeRes(ASSETS)).length} files`,
   native: async () => `${await makeNative(REPO_ROOT)} files`,
   speech: async (subjects) => {
-    // A wrong stress teaches a wrong word: no recording is made while the voice would say one.
+    // A wrong stress or sound teaches a wrong word: no recording is made while a voice would say one.
     const lexicon = readLexicon();
-    const { problems } = await russianCheck(spokenTexts(subjects, 'ru'), lexicon);
+    const ru = await russianCheck(spokenTexts(subjects, 'ru'), lexicon);
+    const en = await englishCheck(spokenTexts(subjects, 'en'));
+    const problems = [...ru.problems, ...en.problems];
     if (problems.length)
       throw new Error(
-        `Russian stress (npm run content:stress):\n${problems.map((p) => `  ${p}`).join('\n')}`,
+        `Russian stress and English phones (npm run content:stress):\n${problems.map((p) => `  ${p}`).join('\n')}`,
       );
     const r = await speakAll(speechJobs(subjects), {
       root: REPO_ROOT,

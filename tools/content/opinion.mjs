@@ -5,7 +5,8 @@
 // same scrutiny, since any disagreement not in the file fails the check.
 //
 // A reviewed file holds one disagreement a line: our reading, a tab, espeak's reading, a tab,
-// why ours holds ("пОчту<TAB>почтУ<TAB>the post office, accusative: пОчта, пОчту").
+// why ours holds ("грязИ<TAB>грЯзи<TAB>locative: в грязИ"); an English reading is the word and
+// its phones, a tab apart ("lives<TAB>l ih1 v z<TAB>l ay1 v z<TAB>...").
 import { execFile } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { promisify } from 'node:util';
@@ -40,14 +41,15 @@ export function espeakWords(output) {
 export function parseReviewed(text, name) {
   const reviewed = new Map();
   text.split('\n').forEach((raw, i) => {
-    const line = raw.replace(/\s*#.*/, '');
+    const line = raw.trimStart().startsWith('#') ? '' : raw;
     if (!line.trim()) return;
-    const [ours, theirs, reason] = line.split('\t').map((f) => f?.trim());
+    const fields = line.split('\t').map((f) => f.trim());
     const where = `${name}:${i + 1}`;
-    if (!ours || !theirs || !reason)
+    if (fields.length < 3 || fields.some((f) => !f))
       throw new Error(`${where}: write our reading, a tab, espeak's reading, a tab, the reason`);
-    const key = `${ours}\t${theirs}`;
-    if (reviewed.has(key)) throw new Error(`${where}: ${ours} / ${theirs} listed twice`);
+    const reason = fields.pop();
+    const key = fields.join('\t');
+    if (reviewed.has(key)) throw new Error(`${where}: ${fields.join(' / ')} listed twice`);
     reviewed.set(key, reason);
   });
   return reviewed;
@@ -71,11 +73,11 @@ export function settle(disagreements, reviewed, name) {
     found.add(key);
     if (!reviewed.has(key))
       problems.push(
-        `${ours}: espeak-ng says ${theirs} in "${text}"; mend the lexicon, or list it in ${name} with the reason`,
+        `${ours.replace('\t', ' ')}: espeak-ng says ${theirs} in "${text}"; mend the lexicon, or list it in ${name} with the reason`,
       );
   }
   for (const key of reviewed.keys())
     if (!found.has(key))
-      problems.push(`${key.replace('\t', ' / ')}: in ${name} but no text gives it any more`);
+      problems.push(`${key.replaceAll('\t', ' / ')}: in ${name} but no text gives it any more`);
   return problems;
 }

@@ -2,8 +2,10 @@
 //
 // Russian: festival with festvox-ru (msu_ru_nsh_clunits), its words stressed as
 // tools/content/stress-ru.txt gives them. The voice joins recorded units and has no rate setting
-// of its own, so sox's speech-mode tempo slows it to about 3.8 syllables a second for small
-// listeners. English: festival with festvox-us-slt-hts (cmu_us_slt_arctic_hts), slowed by the
+// of its own, and the units of some words are much quicker than others ("эвакуатор" comes out at
+// over five syllables a second): sox's speech-mode tempo slows every take, and a quick one
+// further, until its speech (the pauses aside, as the voice times them) runs at no more than
+// MAX_RU_RATE syllables a second for small listeners. English: festival with festvox-us-slt-hts (cmu_us_slt_arctic_hts), slowed by the
 // voice itself (hts_engine's speed -r 0.9), with lexicon entries for the sound words.
 // Each take is cleaned with sox (rumble filter, leading and trailing silence trimmed), levelled
 // to an integrated loudness of -18 LUFS with a look-ahead limiter holding true peaks under
@@ -28,6 +30,7 @@ import { promisify } from 'node:util';
 import { lexiconScheme } from './stress.mjs';
 import {
   englishVoiceText,
+  isVowel,
   marked,
   readLexicon,
   russianVoiceText,
@@ -40,7 +43,7 @@ import { readWav, wavBytes } from './wav.mjs';
 const run = promisify(execFile);
 
 export const VOICES = {
-  ru: { voice: 'voice_msu_ru_nsh_clunits', tempo: 0.88 },
+  ru: { voice: 'voice_msu_ru_nsh_clunits', tempo: 0.88, maxRate: 3.6 },
   en: { voice: 'voice_cmu_us_slt_arctic_hts', speed: 0.9 },
 };
 /** The sample rate of the recordings; lame keeps 11 kHz of sound at 48 kbit/s from it. */
@@ -53,7 +56,7 @@ const CEILING_DBTP = -2;
 const LAME_ARGS = ['--quiet', '-m', 'm', '-b', String(BITRATE_KBPS), '--cbr'];
 // Bump when the processing changes, so every recording is made again.
 // (sox runs with -R, which seeds its dither with a fixed number: the same text gives the same bytes.)
-const PIPELINE = 'v3';
+const PIPELINE = 'v4';
 
 /**
  * What the voice is given for `text`: the text itself and the Scheme run before it (the Russian
@@ -112,6 +115,33 @@ export function level(samples, fs, target = TARGET_LUFS, ceiling = CEILING_DBTP)
   return samples;
 }
 
+// Prints the time the voice speaks in each utterance, its pauses aside, as "SPEECH seconds".
+const SPEECH_TIME_HOOK = `
+(define (speech_time utt)
+  (let ((prev 0) (sum 0))
+    (mapcar (lambda (s)
+      (let ((end (item.feat s "end")))
+        (if (not (string-equal (item.name s) "pau")) (set! sum (+ sum (- end prev))))
+        (set! prev end)))
+      (utt.relation.items utt 'Segment))
+    (format t "SPEECH %f\\n" sum))
+  utt)
+(set! tts_hooks (list utt.synth speech_time save_record_wave_fp))
+`;
+
+/** The syllables of a Russian text: its vowel letters. */
+export const syllables = (text) => [...text].filter(isVowel).length;
+
+/**
+ * The tempo of a Russian take that the voice speaks in `speech` seconds (pauses aside): the
+ * voice's usual slowing, or more where the take would still be quicker than `maxRate`.
+ */
+export function russianTempo(text, speech, { tempo, maxRate } = VOICES.ru) {
+  const count = syllables(text);
+  if (!count || !speech) return tempo;
+  return Math.min(tempo, Math.floor((maxRate * speech * 1000) / count) / 1000);
+}
+
 /** Synthesizes `text` in `lang` into the MP3 file `out`. */
 export async function speak(text, lang, out, lexicon = new Map()) {
   const v = VOICES[lang];
@@ -121,9 +151,10 @@ export async function speak(text, lang, out, lexicon = new Map()) {
     const txt = join(dir, 'text.txt');
     writeFileSync(txt, `${input.text}\n`);
     const setup = join(dir, 'setup.scm');
-    writeFileSync(setup, `(${v.voice})\n${input.scheme}`);
+    const hook = lang === 'ru' ? SPEECH_TIME_HOOK : '';
+    writeFileSync(setup, `(${v.voice})\n${input.scheme}${hook}`);
     const raw = join(dir, 'raw.wav');
-    const { stderr } = await run('text2wave', ['-eval', setup, txt, '-o', raw]);
+    const { stdout, stderr } = await run('text2wave', ['-eval', setup, txt, '-o', raw]);
     if (!existsSync(raw) || readFileSync(raw).subarray(0, 4).toString() !== 'RIFF') {
       throw new Error(
         `festival made no sound for ${lang} "${text}": ${stderr.trim().split('\n').pop()}`,
@@ -145,7 +176,10 @@ export async function speak(text, lang, out, lexicon = new Map()) {
       '0.4%',
       'reverse',
     ];
-    if (v.tempo) effects.push('tempo', '-s', String(v.tempo));
+    if (lang === 'ru') {
+      const speech = [...stdout.matchAll(/^SPEECH ([\d.]+)$/gm)].reduce((t, m) => t + +m[1], 0);
+      effects.push('tempo', '-s', String(russianTempo(input.text, speech)));
+    }
     effects.push('pad', '0.05', '0.12');
     await run('sox', [
       '-R',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { voiceInput } from './speech.mjs';
+import { russianTempo, voiceInput } from './speech.mjs';
 import { parseLexicon } from './texts.mjs';
 
 describe('what the voices are given', () => {
@@ -27,5 +27,16 @@ describe('what the voices are given', () => {
       '(add_stress "слон" 1)',
       '(add_stress "это" 1)',
     ]);
+  });
+});
+
+describe('the tempo of a Russian take', () => {
+  it.each([
+    // [text, seconds of speech, tempo]: the usual slowing, or more for a quick take
+    ['Это слон.', 2, 0.88],
+    ['Это эвакуатор. Эвакуатор увозит сломанные машины.', 3.49, 0.571],
+    ['Ж-ж-ж!', 0.5, 0.88],
+  ])('%s in %f s', (text, speech, tempo) => {
+    expect(russianTempo(text, speech)).toBe(tempo);
   });
 });

@@ -30,6 +30,7 @@ import {
   voiceWords,
 } from './texts.mjs';
 import { espeak, espeakWords, readReviewed, settle } from './opinion.mjs';
+import { englishCheck } from './english.mjs';
 
 const run = promisify(execFile);
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -177,7 +178,7 @@ function wordProblems(word, { said, stresses, problem }, lexicon) {
 }
 
 // espeak-ng's Russian vowels (-x): "@-" is a glide it puts between consonants, "I^" a soft sign.
-const ESPEAK_VOWEL = /^(?:8|@|A|E#?|I|a#?|e|i|o|u"?|y|V|ja|ju)$/;
+const ESPEAK_VOWEL = /^(?:8|@|A|E#?|I|a#?|e|i|o|u[#"]?|y|V|ja|ju)$/;
 
 /**
  * How espeak-ng stresses `word`, from its phonemes: the word with each vowel that espeak gives a
@@ -251,15 +252,21 @@ export async function russianCheck(
 }
 
 async function main() {
+  const subjects = readSubjects();
   const lexicon = readLexicon();
-  const { words, problems } = await russianCheck(spokenTexts(readSubjects(), 'ru'), lexicon);
-  for (const w of [...words].sort((a, b) => a.word.localeCompare(b.word, 'ru')))
+  const ru = await russianCheck(spokenTexts(subjects, 'ru'), lexicon);
+  for (const w of [...ru.words].sort((a, b) => a.word.localeCompare(b.word, 'ru')))
     console.log(w.said);
-  for (const p of problems) console.error(`stress: ${p}`);
+  const en = await englishCheck(spokenTexts(subjects, 'en'));
+  for (const line of en.words) console.log(line);
+  for (const p of ru.problems) console.error(`stress: ${p}`);
+  for (const p of en.problems) console.error(`phones: ${p}`);
+  const verdict = (n) => (n ? `${n} problems` : 'ok');
   console.error(
-    `${words.length} words, ${lexicon.size} in the lexicon: ${problems.length ? `${problems.length} problems` : 'ok'}`,
+    `Russian: ${ru.words.length} words, ${lexicon.size} in the lexicon: ${verdict(ru.problems.length)}`,
   );
-  return problems.length === 0;
+  console.error(`English: ${en.words.length} readings: ${verdict(en.problems.length)}`);
+  return ru.problems.length + en.problems.length === 0;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

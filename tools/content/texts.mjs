@@ -109,10 +109,23 @@ export function voiceWords(text, lexicon) {
 /**
  * The English voice's own readings of words it would otherwise say wrong, as festival syllables
  * ((phones) stress): sound words it would spell out or split ("zzz" as a buzz, "baa" and "maa" as
- * one syllable). A hyphenated one is given to the voice joined ("cockadoodledoo"), since festival
- * reads the parts of a hyphenated word apart (and "a" as the letter's name).
+ * one syllable), and words its dictionary or its letter-to-sound rules get wrong ("moped" as one
+ * syllable, "coos" with an s). A hyphenated one is given to the voice joined
+ * ("cockadoodledoo"), since festival reads the parts of a hyphenated word apart (and "a" as the
+ * letter's name). An entry holds for every part of speech.
  */
 export const ENGLISH_WORDS = {
+  moped: '((m ow) 1) ((p eh d) 0)',
+  coos: '((k uw z) 1)',
+  houses: '((hh aw) 1) ((z ih z) 0)',
+  diesel: '((d iy) 1) ((z ax l) 0)',
+  anthill: '((ae n t) 1) ((hh ih l) 2)',
+  concrete: '((k aa ng) 1) ((k r iy t) 0)',
+  into: '((ih n) 1) ((t uw) 0)',
+  snowplow: '((s n ow) 1) ((p l aw) 2)',
+  minibus: '((m ih) 1) ((n iy) 0) ((b ah s) 2)',
+  octopus: '((aa k) 1) ((t ax) 0) ((p ax s) 0)',
+  an: '((ax n) 0)',
   zzz: '((z z z z z) 1)',
   baa: '((b aa) 1)',
   maa: '((m aa) 1)',
