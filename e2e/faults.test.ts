@@ -78,7 +78,7 @@ async function reopenWith(app: App, script: string, route: string): Promise<void
 
 // Each test has a page of its own and waits only on what its page does, so they run side by side.
 describe.concurrent('faults in chromium', () => {
-  it('a missing picture and a missing recording: the error box for the recording, the game to its end', async () => {
+  it('a missing picture and a missing recording: a box naming the recording, the game to its end', async () => {
     const app = await openApp(browser(), { ...PHONE, speed: SPEED });
     const { page } = app;
     const missingSound = /\/assets\/v1\/A5\.mp3$/;
@@ -94,11 +94,13 @@ describe.concurrent('faults in chromium', () => {
         if (n !== 5) return;
         await waitForSound(page, 'assets/v1/A5.mp3', { type: 'error', from });
         const box = page.getByTestId('error-box');
-        expect(await box.textContent()).toMatch(/^Audio Error: \d+ .*A5\.mp3/);
+        await box.waitFor();
+        // in plain words, naming the file; the game's touches go through it
+        expect(await box.textContent()).toBe(
+          'Не удалось воспроизвести звук.Нет среди файлов приложения: v1/A5.mp3.Игра продолжается без них.',
+        );
+        expect(await box.evaluate((b) => getComputedStyle(b).pointerEvents)).toBe('none');
         boxes++;
-        // the child's touch puts the box away; the explanation goes on under it
-        await touch(app, '[data-testid="error-box"]');
-        await box.waitFor({ state: 'detached' });
       },
     });
     expect(questions.map((q) => q.n)).toContain(2);
@@ -107,12 +109,91 @@ describe.concurrent('faults in chromium', () => {
     expect(JSON.parse((await stored(page, 'quiz-results_rus'))!)).toEqual([
       { quizId: 'v1', starsCount: 3 },
     ]);
-    // the picture that did not come is not a sound fault: no second box
+    // the box went with its screen, and the picture that did not come is not a sound fault
     expect(await page.getByTestId('error-box').count()).toBe(0);
     expect((await audioEvents(page)).filter((e) => e.type === 'error').map((e) => e.url)).toEqual(
       expect.arrayContaining([expect.stringMatching(missingSound)]),
     );
     expect(app.errors.filter((e) => !/404|Failed to load resource/.test(e))).toEqual([]);
+    await app.context.close();
+  });
+
+  it('every recording failing (500, a login page, cut short): one box a screen, no touch lost', async () => {
+    const app = await openApp(browser(), { ...PHONE, speed: SPEED });
+    const { page } = app;
+    let served = 0;
+    await page.route(/\/assets\/.*\.mp3$/, async (r) => {
+      const kind = served++ % 3;
+      if (kind === 0) return r.fulfill({ status: 500, body: 'Internal Server Error' });
+      if (kind === 1) {
+        return r.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><title>Wi-Fi</title><form>Log in to use the Wi-Fi</form>',
+        });
+      }
+      const res = await r.fetch();
+      return r.fulfill({ response: res, body: (await res.body()).subarray(0, 64) });
+    });
+    // every box the page is given, and every one taken away
+    const counting = `new MutationObserver((records) => {
+      const w = window;
+      for (const r of records) {
+        const route = document.querySelector('.screen-root')?.getAttribute('data-route');
+        for (const n of r.addedNodes) {
+          if (n.dataset?.testid === 'error-box') w.__boxes = [...(w.__boxes ?? []), route];
+        }
+        for (const n of r.removedNodes) if (n.dataset?.testid === 'error-box') w.__boxesGone = (w.__boxesGone ?? 0) + 1;
+      }
+    }).observe(document, { childList: true, subtree: true });`;
+    await reopenWith(app, counting, 'quiz/v1');
+    const counts = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __boxes?: string[]; __boxesGone?: number };
+        // boxes shown while the game was on
+        return {
+          shown: (w.__boxes ?? []).filter((r) => r === 'quiz').length,
+          gone: w.__boxesGone ?? 0,
+        };
+      });
+    await waitForRoute(page, 'quiz');
+    let questions = 0;
+    let touches = 0;
+    let from = 0;
+    for (;;) {
+      const q = await nextQuestion(page, 'v1', from);
+      if (!q) break;
+      questions++;
+      // touch the right picture until the game takes it (its explanation is asked for); a
+      // touch a box takes away instead is one the child loses
+      for (;;) {
+        const before = await eventCount(page);
+        const { gone } = await counts();
+        touches++;
+        await touch(app, rightPicture(q.n));
+        const taken = await page.waitForFunction(
+          ([dir, start, g]) => {
+            const w = window as unknown as {
+              __bramvel: { audio: { events: { type: string; url: string }[] } };
+              __boxesGone?: number;
+            };
+            const ev = w.__bramvel.audio.events.slice(start as number);
+            if (ev.some((e) => e.type === 'request' && (e.url as string).includes(dir as string)))
+              return 'taken';
+            return (w.__boxesGone ?? 0) > (g as number) ? 'lost' : null;
+          },
+          [`/assets/v1/A${q.n}.mp3`, before, gone] as const,
+        );
+        if ((await taken.jsonValue()) === 'taken') break;
+      }
+      from = await eventCount(page);
+    }
+    await waitForRoute(page, 'quiz-end');
+    const { shown } = await counts();
+    console.log(`failing recordings: ${questions} questions, ${touches} touches, ${shown} boxes`);
+    expect({ touches, shown }).toEqual({ touches: questions, shown: 1 });
+    const errors = (await audioEvents(page)).filter((e) => e.type === 'error');
+    expect(errors.length).toBeGreaterThan(questions);
+    expect(app.errors.filter((e) => !/500|Failed to load resource/.test(e))).toEqual([]);
     await app.context.close();
   });
 

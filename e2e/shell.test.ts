@@ -29,7 +29,9 @@ describe('app shell in chromium', () => {
     );
     const box = app.page.getByTestId('error-box');
     await box.waitFor();
-    expect(await box.textContent()).toMatch(/^Audio Error: 1 File not found: .*no-such-file\.mp3$/);
+    expect(await box.textContent()).toBe(
+      'Не удалось воспроизвести звук.Нет среди файлов приложения: sounds/no-such-file.mp3.Коснитесь, чтобы закрыть.',
+    );
     // the app goes on: a touch dismisses the box and navigation still works
     await app.page.touchscreen.tap(10, 10);
     await box.waitFor({ state: 'detached' });

@@ -74,7 +74,9 @@ async function main(early: Point | null): Promise<void> {
 
   // 3. The sound operations.
   const assetRoot = new URL(ASSET_ROOT, document.baseURI).href;
-  sound = new SoundChannels(audio, assetRoot, pageMessageBox(), log);
+  // the parent reads which sounds failed in the app's language
+  const errorBox = pageMessageBox({ lang: () => new SoundService(storage).getLang(), log });
+  sound = new SoundChannels(audio, assetRoot, errorBox, log);
 
   // Sound work waits for the first frame: the home screen is drawn before any decoding
   // starts, and the audio context is made later still, by the first touch or sound.
@@ -120,8 +122,10 @@ async function main(early: Point | null): Promise<void> {
       'quiz-end': () => import('./screens/quiz-end').then((m) => m.createQuizEndScreen),
     },
     // every screen is made with a fresh call: the sounds of the one left may go from then on
-    () => {
+    (route) => {
       soundWork(() => audio.beginScreen());
+      // the box of sound errors goes with its screen, and never takes a playing child's touch
+      errorBox.beginScreen(route !== 'home');
       return ctx;
     },
     () => timers.now(),

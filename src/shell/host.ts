@@ -28,7 +28,8 @@ export class ScreenHost {
 
   constructor(
     private readonly loaders: Record<RouteName, ScreenLoader>,
-    private readonly ctx: () => AppContext,
+    /** The context for a new screen of the route named. */
+    private readonly ctx: (route: RouteName) => AppContext,
     private readonly now: () => number,
     private readonly log: DebugLog,
   ) {}
@@ -88,7 +89,7 @@ export class ScreenHost {
     this.leave();
     let screen: Screen | null = null;
     try {
-      screen = factory(this.ctx(), route.param);
+      screen = factory(this.ctx(route.name), route.param);
     } catch (e) {
       this.log(`host: screen ${route.name} failed: ${String(e)}`);
     }
