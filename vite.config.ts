@@ -157,7 +157,13 @@ function prerenderedHome(): Plugin {
  * bundler's own files are, so that hosts and the offline copy keep it like them.
  */
 function firstFrameScript(): Plugin {
-  const source = readFileSync('src/shell/first-frame.js', 'utf8');
+  // its comments are for the reader of the source; the page gets the code alone
+  const source = readFileSync('src/shell/first-frame.js', 'utf8')
+    .split('\n')
+    .filter((line) => !/^\s*\/\//.test(line))
+    .map((line) => line.replace(/\s+\/\/ .*$/, '').trim())
+    .filter(Boolean)
+    .join('\n');
   const hash = createHash('sha256').update(source).digest('base64url').slice(0, 10);
   const fileName = `app/first-frame-${hash}.js`;
   return {

@@ -168,11 +168,28 @@ describe('upright: the screen stands still, silent, and is heard again once turn
       const from = await eventCount(page);
       await page.waitForTimeout(UPRIGHT_MS); // the time the screen would have moved on in
       expect(await still(page)).toEqual(shown);
+      // nor does anything move on screen, but for the turn picture
+      expect(
+        await page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter(
+                (a) =>
+                  a.playState === 'running' &&
+                  !(a.effect as KeyframeEffect | null)?.target?.closest('.turn-device'),
+              ).length,
+        ),
+      ).toBe(0);
       expect((await audioEvents(page)).slice(from).filter((e) => e.type !== 'end')).toEqual([]);
 
       const at = await turn(page, false);
+      await waitForContext(page, 'running');
+      const running = Math.round((await page.evaluate(() => performance.now())) - at);
       const heard = await firstStart(page, from, at);
-      console.log(`upright case: first sound ${heard.url} ${heard.ms} ms after turning back`);
+      console.log(
+        `upright case: output running ${running} ms, first new sound ${heard.url} ${heard.ms} ms after turning back`,
+      );
       expect(heard.url).toMatch(expected);
       if (madeUpright) expect(await page.locator('[data-testid="ball"]').count()).toBe(38);
       else expect(heard.ms).toBeLessThan(1500);

@@ -6,7 +6,7 @@ import { isNativeApp } from './shell/platform';
 import { freezableTimers, webTimers } from './shell/timers';
 import { webStore, type KeyValueStore } from './shell/storage';
 import { WebDevice } from './shell/device-web';
-import { removeTurnPicture } from './shell/upright';
+import { pauseMotion, removeTurnPicture } from './shell/upright';
 import type { Device } from './shell/device';
 import { BackButton } from './shell/backbutton';
 import { SoundChannels } from './shell/sound';
@@ -50,10 +50,24 @@ async function main(early: Point | null): Promise<void> {
   const audio = new WebAudioBackend();
   let sound: SoundChannels | null = null;
   let host: ScreenHost | null = null;
+  // upright, what moves on screen stands still with the timeline
+  let playMotion: (() => void) | null = null;
+  const stage = {
+    freeze: () => {
+      if (screenTimers.frozen) return;
+      screenTimers.freeze();
+      playMotion = pauseMotion(document);
+    },
+    thaw: () => {
+      screenTimers.thaw();
+      playMotion?.();
+      playMotion = null;
+    },
+  };
   const away = new Away(
     { onPause: () => sound?.onPause(), onResume: () => sound?.onResume() },
     audio,
-    screenTimers,
+    stage,
     () => host?.shown?.screen.resumed?.(),
   );
   device.listen({

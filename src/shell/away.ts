@@ -33,7 +33,8 @@ export class Away {
   constructor(
     private readonly requests: Requests,
     private readonly output: Output,
-    private readonly timers: FreezableTimers,
+    /** The screen's timeline (and whatever else stands still with it). */
+    private readonly timers: Pick<FreezableTimers, 'freeze' | 'thaw'>,
     /** Tells the screen on show that the app runs again. */
     private readonly returned: () => void,
   ) {}

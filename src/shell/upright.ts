@@ -11,3 +11,19 @@ export const UPRIGHT_QUERY = '(orientation: portrait)';
 export function removeTurnPicture(doc: Document): void {
   doc.querySelector('.turn-device')?.remove();
 }
+
+/**
+ * Pauses every running animation and transition of the app, leaving the turn picture's own
+ * motion alone, so that what moves on screen stands still with the screen's timeline; gives
+ * what plays them on from where they stood.
+ */
+export function pauseMotion(doc: Document): () => void {
+  const paused = doc.getAnimations().filter((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    return a.playState === 'running' && !target?.closest('.turn-device');
+  });
+  for (const a of paused) a.pause();
+  return () => {
+    for (const a of paused) if (a.playState === 'paused') a.play();
+  };
+}
