@@ -17,7 +17,6 @@ async function openStalled(stall: RegExp, init?: string) {
   const context: BrowserContext = await browser().newContext({
     viewport: PHONE,
     hasTouch: true,
-    serviceWorkers: 'block',
   });
   if (init) await context.addInitScript({ content: init });
   let release = () => {};
