@@ -106,6 +106,8 @@ interface Case {
   open(app: App): Promise<RegExp>;
   /** Whether the screen is made while upright. */
   madeUpright?: boolean;
+  /** The sound held by the turn that goes on once turned back, rather than a new one. */
+  goesOn?: boolean;
 }
 
 const CASES: Case[] = [
@@ -121,6 +123,7 @@ const CASES: Case[] = [
   },
   {
     name: 'an explanation held by the turn goes on, then the next question',
+    goesOn: true,
     async open(app) {
       let from = await eventCount(app.page);
       await navigate(app.page, 'quiz/v1');
@@ -157,7 +160,7 @@ const CASES: Case[] = [
 ];
 
 describe('upright: the screen stands still, silent, and is heard again once turned back', () => {
-  it.each(CASES)('$name', async ({ open, madeUpright }) => {
+  it.each(CASES)('$name', async ({ open, madeUpright, goesOn }) => {
     const app = await start();
     const { page } = app;
     try {
@@ -192,7 +195,8 @@ describe('upright: the screen stands still, silent, and is heard again once turn
       );
       expect(heard.url).toMatch(expected);
       if (madeUpright) expect(await page.locator('[data-testid="ball"]').count()).toBe(38);
-      else expect(heard.ms).toBeLessThan(1500);
+      // what is heard first: the held sound as the output runs again, or the new one
+      expect(goesOn ? running : heard.ms).toBeLessThan(1500);
       expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();
