@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../shell/testing';
-import { HintBubble } from './hint';
+import { HintBubble, phrasesOf } from './hint';
 
 // Placement is checked in the browser; here only the bubble's life on the clock.
 const neverPlaced = async () =>
@@ -23,6 +23,9 @@ function fakePage() {
     setAttribute() {}
     append(...els: FakeElement[]) {
       this.children.push(...els);
+    }
+    replaceChildren(...nodes: (FakeElement | string)[]) {
+      this.textContent = nodes.map((n) => (typeof n === 'string' ? n : n.textContent)).join('');
     }
     remove() {
       onPage.delete(this);
@@ -76,5 +79,16 @@ describe('hint bubble', () => {
     expect(bubbles()).toEqual([]);
     expect(timers.pending()).toBe(0);
     hint.remove();
+  });
+});
+
+describe('the hint text', () => {
+  it.each([
+    ['Hold the button for 2 seconds', ['Hold the button', 'for 2 seconds']],
+    ['Удерживайте 2 секунды', ['Удерживайте', '2 секунды']],
+    ['2 seconds', ['2 seconds']],
+    ['Hold', ['Hold']],
+  ])('breaks only between whole phrases: %s', (text, phrases) => {
+    expect(phrasesOf(text)).toEqual(phrases);
   });
 });

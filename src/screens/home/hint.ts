@@ -15,6 +15,25 @@ export const HINT_GAP_PX = 8;
 
 export type HintState = 'shown' | 'fading';
 
+/**
+ * The text as at most two phrases, so that a bubble too narrow for one line breaks it between
+ * whole phrases only: at the space that halves it most evenly, never right after a number,
+ * which belongs with the word it counts ("Hold the button" / "for 2 seconds").
+ */
+export function phrasesOf(text: string): string[] {
+  const words = text.split(' ');
+  let best = 0;
+  let bestGap = Infinity;
+  for (let i = 1; i < words.length; i++) {
+    if (/^\d+$/.test(words[i - 1])) continue;
+    const left = words.slice(0, i).join(' ').length;
+    const gap = Math.abs(text.length - 1 - 2 * left);
+    if (gap < bestGap) [best, bestGap] = [i, gap];
+  }
+  if (best === 0) return [text];
+  return [words.slice(0, best).join(' '), words.slice(best).join(' ')];
+}
+
 const OPPOSITE: Record<string, string> = {
   left: 'right',
   right: 'left',
@@ -46,8 +65,16 @@ export class HintBubble {
 
   /** Shows `text` beside `anchor`, fully, and starts the 2000 ms over. */
   show(anchor: HTMLElement, text: string): void {
-    const el = this.el ?? this.create(anchor.ownerDocument);
-    this.text!.textContent = text;
+    const doc = anchor.ownerDocument;
+    const el = this.el ?? this.create(doc);
+    this.text!.replaceChildren(
+      ...phrasesOf(text).flatMap((phrase, i) => {
+        const span = doc.createElement('span');
+        span.className = 'hint-phrase';
+        span.textContent = phrase;
+        return i === 0 ? [span] : [' ', span];
+      }),
+    );
     el.dataset.state = 'shown' satisfies HintState;
     this.clearTimers();
     this.fadeTimer = this.timers.setTimeout(() => {
