@@ -1,7 +1,9 @@
 // Every screen at the sizes of a family's devices: phones sideways and upright, tablets,
-// laptops, a desktop. The checks are geometry as a child meets it (whole, on screen, big
-// enough for a finger, clear of the controls); a screenshot of each screen at each size goes
-// to .e2e-shots/sizes/ (outside git) for a reviewer to look at.
+// laptops, a desktop, and a phone and a tablet whose screen has parts the page may not use
+// for controls (a notch, rounded corners, the home indicator, a status bar over the page). The
+// checks are geometry as a child meets it (whole, inside the safe area, big enough for a
+// finger, clear of the controls, a touch on what it looks like it touches); a screenshot of
+// each screen at each size goes to .e2e-shots/sizes/ (outside git) for a reviewer to look at.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -12,6 +14,7 @@ import {
   eventCount,
   fileBrowser,
   openApp,
+  swipe,
   touchEnd,
   touchStart,
   waitForRoute,
@@ -23,7 +26,10 @@ import { CLOSING_PLACES } from '../tools/content/fixed.mjs';
 
 const browser = fileBrowser();
 
-const SIZES = [
+type Insets = { top?: number; right?: number; bottom?: number; left?: number };
+type Size = { width: number; height: number; insets?: Insets; name?: string };
+
+const SIZES: Size[] = [
   { width: 568, height: 320 },
   { width: 844, height: 390 },
   { width: 390, height: 844 },
@@ -31,6 +37,10 @@ const SIZES = [
   { width: 1180, height: 820 },
   { width: 1366, height: 768 },
   { width: 1920, height: 1080 },
+  // an iPhone held sideways: the notch on one side, the rounded corners, the home indicator
+  { width: 844, height: 390, insets: { left: 47, right: 47, bottom: 21 }, name: 'phone-notch' },
+  // an iPad's home-screen app: the status bar drawn over the page, the home indicator
+  { width: 1180, height: 820, insets: { top: 24, bottom: 20 }, name: 'tablet-bars' },
 ];
 
 // each run leaves its own screenshots only
@@ -42,6 +52,15 @@ mkdirSync(SHOTS, { recursive: true });
 const SPEED = 4;
 /** The smallest touch target, in CSS px both ways. */
 const FINGER = 44;
+/** The slideshow's chevrons are at least this part of the screen's height. */
+const CHEVRON_SHARE = 0.06;
+/** A touch this far in from a picture's corner (fractions of its size) is a small hand's. */
+const CORNER_IN = [0.02, 0.12];
+/** The store button's hint in each language, as the phrases a line may break between. */
+const HINT_PHRASES = {
+  en: ['Hold the button', 'for 2 seconds'],
+  rus: ['Удерживайте', '2 секунды'],
+};
 /** A quiz or slide picture's subject lies inside this middle part of it (fractions). */
 const SUBJECT = [0.2, 0.2, 0.8, 0.8] as const;
 const CLOSING_PICTURE = { width: 1600, height: 1000 };
@@ -62,7 +81,7 @@ type Box = [number, number, number, number];
  * Page-side geometry, installed once per page: boxes as [left, top, right, bottom], the part
  * of a cover-fitted picture that a fraction box names, and a list of what is wrong.
  */
-function installGeometry() {
+function installGeometry(insets: Insets) {
   type B = [number, number, number, number];
   const box = (el: Element): B => {
     const r = el.getBoundingClientRect();
@@ -73,6 +92,12 @@ function installGeometry() {
     a[0] >= b[0] - 0.5 && a[1] >= b[1] - 0.5 && a[2] <= b[2] + 0.5 && a[3] <= b[3] + 0.5;
   const overlap = (a: B, b: B) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
   const viewport = (): B => [0, 0, innerWidth, innerHeight];
+  const safeArea = (): B => [
+    insets.left ?? 0,
+    insets.top ?? 0,
+    innerWidth - (insets.right ?? 0),
+    innerHeight - (insets.bottom ?? 0),
+  ];
   /** Where `frac` of an object-fit: cover picture lands, and the content box it is cut to. */
   const part = (img: HTMLImageElement, frac: readonly number[]) => {
     const s = getComputedStyle(img);
@@ -98,11 +123,47 @@ function installGeometry() {
   const check = {
     problems,
     box,
-    /** Wholly on screen. */
+    safeArea,
+    /** Wholly inside the safe area, at its largest when it pulses. */
     onScreen(name: string, el: Element | null) {
       if (!el) return void problems.push(`${name}: missing`);
+      const b = check.base(el);
+      if (!inside(b, safeArea())) problems.push(`${name} ${fmt(b)} leaves the safe area`);
+    },
+    /** A background: the whole screen. */
+    fills(name: string, el: Element | null) {
+      if (!el) return void problems.push(`${name}: missing`);
       const b = box(el);
-      if (!inside(b, viewport())) problems.push(`${name} ${fmt(b)} leaves the screen`);
+      if (!inside(viewport(), b)) problems.push(`${name} ${fmt(b)} does not fill the screen`);
+    },
+    /** Where two elements' touch areas (at their largest) share any point. */
+    apart(named: [string, Element][]) {
+      named.forEach(([an, a], i) =>
+        named.slice(i + 1).forEach(([bn, b]) => {
+          const [x, y] = [check.base(a), check.base(b)];
+          if (overlap(x, y)) problems.push(`${an} ${fmt(x)} overlaps ${bn} ${fmt(y)}`);
+        }),
+      );
+    },
+    /** A touch near each corner of the element (fractions in) lands on the element. */
+    corners(name: string, el: Element, ins: number[]) {
+      const [l, t, r, b] = box(el);
+      for (const f of ins) {
+        const dx = (r - l) * f;
+        const dy = (b - t) * f;
+        for (const [x, y] of [
+          [l + dx, t + dy],
+          [r - dx, t + dy],
+          [l + dx, b - dy],
+          [r - dx, b - dy],
+        ]) {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || !(hit === el || el.contains(hit)))
+            problems.push(
+              `a touch at ${Math.round(x)},${Math.round(y)} on ${name} goes to ${hit?.getAttribute('data-testid') ?? hit?.className}`,
+            );
+        }
+      }
     },
     /** Big enough for a finger. */
     finger(name: string, el: Element | null, min: number) {
@@ -116,7 +177,7 @@ function installGeometry() {
       const { at, content } = part(img, frac);
       if (!inside(at, content))
         problems.push(`${name} subject ${fmt(at)} is cut by ${fmt(content)}`);
-      if (!inside(at, viewport())) problems.push(`${name} subject ${fmt(at)} leaves the screen`);
+      if (!inside(at, safeArea())) problems.push(`${name} subject ${fmt(at)} leaves the safe area`);
       for (const c of clear) {
         if (overlap(at, check.base(c)))
           problems.push(`${name} subject ${fmt(at)} lies under ${c.getAttribute('data-testid')}`);
@@ -127,11 +188,13 @@ function installGeometry() {
       const b = box(el);
       if (!el.classList.contains('scale')) return b;
       const html = el as HTMLElement;
-      const cx = (b[0] + b[2]) / 2;
-      const cy = (b[1] + b[3]) / 2;
-      const hw = (html.offsetWidth * 1.2) / 2;
-      const hh = (html.offsetHeight * 1.2) / 2;
-      return [cx - hw, cy - hh, cx + hw, cy + hh];
+      const s = getComputedStyle(el);
+      const now = new DOMMatrix(s.transform).a;
+      const [ox, oy] = s.transformOrigin.split(' ').map(parseFloat);
+      // the box at rest, then grown about its transform origin
+      const left = b[0] - ox * (1 - now) + ox * (1 - 1.2);
+      const top = b[1] - oy * (1 - now) + oy * (1 - 1.2);
+      return [left, top, left + html.offsetWidth * 1.2, top + html.offsetHeight * 1.2];
     },
   };
   (window as unknown as { __geo: typeof check }).__geo = check;
@@ -140,7 +203,12 @@ function installGeometry() {
 type Geo = {
   problems: string[];
   box(el: Element): Box;
+  base(el: Element): Box;
+  safeArea(): Box;
   onScreen(name: string, el: Element | null): void;
+  fills(name: string, el: Element | null): void;
+  apart(named: [string, Element][]): void;
+  corners(name: string, el: Element, ins: number[]): void;
   finger(name: string, el: Element | null, min: number): void;
   subject(name: string, img: HTMLImageElement, frac: readonly number[], clear: Element[]): void;
 };
@@ -162,15 +230,30 @@ async function problems(
   })()`);
 }
 
-async function open(appType: 'animals' | 'cars', size: { width: number; height: number }) {
-  const app = await openApp(browser(), { appType, ...size, speed: SPEED });
-  await app.page.evaluate(installGeometry);
+/** The screenshots' name for each page's size. */
+const shotNames = new WeakMap<Page, string>();
+
+async function open(appType: 'animals' | 'cars', size: Size) {
+  const app = await openApp(browser(), {
+    appType,
+    width: size.width,
+    height: size.height,
+    speed: SPEED,
+  });
+  const insets = size.insets ?? {};
+  if (size.insets)
+    await app.cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, right: 0, bottom: 0, left: 0, ...insets },
+    });
+  await app.page.evaluate(installGeometry, insets);
+  shotNames.set(app.page, `${size.width}x${size.height}${size.name ? `-${size.name}` : ''}`);
   return app;
 }
 
 function shot(page: Page, name: string) {
   const vp = page.viewportSize()!;
-  return page.screenshot({ path: join(SHOTS, `${vp.width}x${vp.height}-${name}.png`) });
+  const prefix = shotNames.get(page) ?? `${vp.width}x${vp.height}`;
+  return page.screenshot({ path: join(SHOTS, `${prefix}-${name}.png`) });
 }
 
 function navigate(page: Page, path: string) {
@@ -211,6 +294,7 @@ async function checkHome(app: App, appType: string) {
           geo.onScreen(id, document.querySelector(`[data-testid="${id}"]`));
         for (const id of ['like', 'flag-slot-en', 'flag-slot-rus'])
           geo.finger(id, document.querySelector(`[data-testid="${id}"]`), min);
+        geo.fills('background', document.querySelector('[data-testid="home"]'));
       },
       FINGER,
     ),
@@ -235,6 +319,63 @@ async function checkHome(app: App, appType: string) {
   for (let i = 0; i < data.length; i += info.channels)
     if (data[i + 1] > data[i + 2] || data[i] > data[i + 2]) land++;
   expect(land / (info.width * info.height), 'the part of the sun in front of a hill').toBe(0);
+
+  // the store button's hint, in either language: whole, in the safe area, and on one line or
+  // broken only between its phrases
+  for (const [lang, phrases] of Object.entries(HINT_PHRASES)) {
+    await touchStart(app, `[data-testid="flag-${lang}"]`);
+    await touchEnd(app);
+    await page.waitForFunction(
+      (l) =>
+        document.querySelector(`[data-testid="flag-${l}"]`)?.classList.contains('lang-selected'),
+      lang,
+    );
+    await touchStart(app, '[data-testid="like"]');
+    await touchEnd(app);
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLElement>('[data-testid="hint-bubble"]')?.style.visibility === '',
+    );
+    expect(
+      await problems(
+        page,
+        (geo, arg) => {
+          const [l, phrases] = arg as [string, string[]];
+          const bubble = document.querySelector('[data-testid="hint-bubble"]')!;
+          geo.onScreen(`${l} hint`, bubble);
+          // the line of each letter
+          const letters: { ch: string; top: number }[] = [];
+          const walk = document.createTreeWalker(bubble.querySelector('p')!, NodeFilter.SHOW_TEXT);
+          for (let node = walk.nextNode(); node; node = walk.nextNode()) {
+            for (let i = 0; i < node.textContent!.length; i++) {
+              const range = document.createRange();
+              range.setStart(node, i);
+              range.setEnd(node, i + 1);
+              letters.push({
+                ch: node.textContent![i],
+                top: range.getClientRects()[0]?.top ?? NaN,
+              });
+            }
+          }
+          const text = letters.map((c) => c.ch).join('');
+          if (text !== phrases.join(' ')) geo.problems.push(`${l} hint says "${text}"`);
+          let at = 0;
+          for (const phrase of phrases) {
+            const tops = new Set(
+              letters
+                .slice(at, at + phrase.length)
+                .filter((c) => c.ch.trim())
+                .map((c) => Math.round(c.top)),
+            );
+            if (tops.size !== 1) geo.problems.push(`${l} hint breaks inside "${phrase}"`);
+            at += phrase.length + 1;
+          }
+        },
+        [lang, phrases],
+      ),
+    ).toEqual([]);
+    if (lang === 'en') await shot(page, `${appType}-hint-en`);
+  }
 
   // The sun at the top of each kind of bounce (half-way through its first up-and-down),
   // measured the moment a bounce begins. Which bounce a touch gives is a coin toss: touch
@@ -284,33 +425,47 @@ async function checkLearn(app: App) {
   await page.locator('.learn .swiper-slide-active').waitFor();
   await picturesDrawn(page);
   await shot(page, 'animals-learn');
+  // the previous arrow has faded to its dimmed look
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-testid="prev"], [data-testid="next"]')
+      .forEach((el) => el.getAnimations().forEach((a) => a.finish())),
+  );
   expect(
     await problems(
       page,
       (geo, arg) => {
-        const [min, frac] = arg as [number, number[]];
+        const [min, frac, share, ins] = arg as [number, number[], number, number[]];
         const q = (id: string) => document.querySelector(`[data-testid="${id}"]`)!;
         const img = document.querySelector<HTMLImageElement>('.swiper-slide-active img')!;
-        geo.subject('slide 0', img, frac, [q('go-home'), q('go-quiz'), q('prev'), q('next')]);
-        for (const id of ['go-home', 'go-quiz']) {
+        const controls = ['go-home', 'go-quiz', 'prev', 'next'];
+        geo.subject(
+          'slide 0',
+          img,
+          frac,
+          controls.map((id) => q(id)),
+        );
+        geo.fills('slide 0', img);
+        for (const id of controls) {
           geo.onScreen(id, q(id));
           geo.finger(id, q(id), min);
         }
-        // the carousel's arrows keep their drawing's place and size: 27x44, 10px in, centred
-        const mid = innerHeight / 2;
-        const want: Record<string, number[]> = {
-          prev: [10, mid - 22, 37, mid + 22],
-          next: [innerWidth - 37, mid - 22, innerWidth - 10, mid + 22],
-        };
-        for (const [id, w] of Object.entries(want)) {
-          const b = geo.box(q(id));
-          if (b.some((v, i) => Math.abs(v - w[i]) > 0.5))
-            geo.problems.push(`${id} arrow at ${b.map(Math.round)}, not ${w.map(Math.round)}`);
+        geo.apart(controls.map((id) => [id, q(id)]));
+        for (const id of ['go-home', 'go-quiz', 'next']) geo.corners(id, q(id), ins);
+        // the chevrons grow with the screen, and the previous one is dimmed on the first slide
+        const least = Math.max(min, innerHeight * share);
+        for (const id of ['prev', 'next']) {
+          const h = q(id).querySelector('svg')!.getBoundingClientRect().height;
+          if (h < least - 0.5) geo.problems.push(`${id} chevron ${Math.round(h)}px high`);
         }
+        const dim = (id: string) => getComputedStyle(q(id)).opacity;
+        if (dim('prev') !== '0.35' || dim('next') !== '1')
+          geo.problems.push(`arrows' opacity ${dim('prev')} and ${dim('next')} on slide 0`);
       },
-      [FINGER, SUBJECT],
+      [FINGER, SUBJECT, CHEVRON_SHARE, CORNER_IN],
     ),
   ).toEqual([]);
+  await checkSayAgain(app);
 
   // the closing slide, straight from the carousel
   await page.evaluate(() => {
@@ -320,27 +475,106 @@ async function checkLearn(app: App) {
     el.swiper.slideTo(el.swiper.slides.length - 1, 0);
   });
   await page.getByTestId('go-quiz-last').waitFor();
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-testid="prev"], [data-testid="next"]')
+      .forEach((el) => el.getAnimations().forEach((a) => a.finish())),
+  );
   await shot(page, 'animals-learn-closing');
   expect(
     await problems(
       page,
       (geo, arg) => {
-        const [min, subjects] = arg as [number, number[][]];
+        const [min, subjects, ins] = arg as [number, number[][], number[]];
         const q = (id: string) => document.querySelector(`[data-testid="${id}"]`)!;
         const img = document.querySelector<HTMLImageElement>('.swiper-slide-active img')!;
+        const controls = ['go-home', 'go-quiz-last', 'prev', 'next'];
         subjects.forEach((frac, i) =>
-          geo.subject(`closing subject ${i + 1}`, img, frac, [
-            q('go-home'),
-            q('go-quiz-last'),
-            q('prev'),
-            q('next'),
-          ]),
+          geo.subject(
+            `closing subject ${i + 1}`,
+            img,
+            frac,
+            controls.map((id) => q(id)),
+          ),
         );
+        geo.fills('closing slide', img);
         geo.finger('go-quiz-last', q('go-quiz-last'), min);
+        geo.onScreen('go-quiz-last', q('go-quiz-last'));
+        geo.apart(controls.map((id) => [id, q(id)]));
+        for (const id of ['go-quiz-last', 'prev']) geo.corners(id, q(id), ins);
+        const dim = (id: string) => getComputedStyle(q(id)).opacity;
+        if (dim('prev') !== '1' || dim('next') !== '0.35')
+          geo.problems.push(`arrows' opacity ${dim('prev')} and ${dim('next')} on the last slide`);
       },
-      [FINGER, CLOSING_SUBJECTS],
+      [FINGER, CLOSING_SUBJECTS, CORNER_IN],
     ),
   ).toEqual([]);
+
+  // a touch on the closing slide, away from its button, says its prompt again
+  const from = await eventCount(page);
+  const vp = page.viewportSize()!;
+  await tapAt(app, vp.width * 0.3, vp.height * 0.6);
+  await waitForSound(page, '/check-your-learning.mp3', { from });
+  expect(await requestsSince(page, from, '/check-your-learning.mp3')).toBe(1);
+}
+
+/** A finger coming down and lifting at one point. */
+async function tapAt(app: App, x: number, y: number) {
+  await app.cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  await app.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** How many times a sound ending in `tail` was asked for after event `from`. */
+async function requestsSince(page: Page, from: number, tail: string): Promise<number> {
+  return (await audioEvents(page))
+    .slice(from)
+    .filter((e) => e.type === 'request' && e.url.endsWith(tail)).length;
+}
+
+/**
+ * On the first slide: a touch on its picture says its narration again, once, stopping the one
+ * playing; a swipe on to the next slide is no such touch.
+ */
+async function checkSayAgain(app: App) {
+  const { page } = app;
+  const narration = /\/v1\/[^/]+\.mp3$/;
+  const first = await page.waitForFunction(
+    (source) =>
+      (window as unknown as Hooks).__bramvel.audio.events.find(
+        (e) => e.type === 'start' && new RegExp(source).test(e.url),
+      )?.url,
+    narration.source,
+  );
+  const url = (await first.jsonValue()) as string;
+  const tail = url.slice(url.lastIndexOf('/v1/'));
+  const from = await eventCount(page);
+  const vp = page.viewportSize()!;
+  await tapAt(app, vp.width * 0.5, vp.height * 0.7);
+  await waitForSound(page, tail, { from });
+  const all = await audioEvents(page);
+  const events = all.slice(from);
+  expect(events.filter((e) => e.type === 'request').map((e) => e.url)).toEqual([url]);
+  // the one sounding at the touch stopped, unless it had already come to its end
+  const ended = all.slice(0, from).some((e) => e.type === 'end' && e.url === url);
+  expect(ended || events.some((e) => e.type === 'stop' && e.url === url)).toBe(true);
+
+  await swipe(app, -vp.width * 0.6);
+  await page.waitForFunction(
+    ([source, t, n]) =>
+      (window as unknown as Hooks).__bramvel.audio.events
+        .slice(n as number)
+        .some(
+          (e) =>
+            e.type === 'start' &&
+            new RegExp(source as string).test(e.url) &&
+            !e.url.endsWith(t as string),
+        ),
+    [narration.source, tail, from] as const,
+  );
+  expect(await requestsSince(page, from, tail)).toBe(1);
 }
 
 async function checkQuiz(app: App) {
@@ -356,19 +590,57 @@ async function checkQuiz(app: App) {
     await problems(
       page,
       (geo, arg) => {
-        const [min, frac] = arg as [number, number[]];
+        const [min, frac, ins] = arg as [number, number[], number[]];
         const home = document.querySelector('[data-testid="go-home"]')!;
         geo.finger('go-home', home, min);
+        geo.onScreen('go-home', home);
+        geo.corners('go-home', home, ins);
+        geo.fills('background', document.querySelector('[data-testid="quiz"]'));
+        const named: [string, Element][] = [['go-home', home]];
         document.querySelectorAll<HTMLImageElement>('[data-testid="quiz-img"]').forEach((img) => {
           const k = img.getAttribute('data-index');
           geo.onScreen(`picture ${k}`, img);
           geo.finger(`picture ${k}`, img, min);
           geo.subject(`picture ${k}`, img, frac, [home]);
+          geo.corners(`picture ${k}`, img, ins);
+          named.push([`picture ${k}`, img]);
         });
+        geo.apart(named);
       },
-      [FINGER, SUBJECT],
+      [FINGER, SUBJECT, CORNER_IN],
     ),
   ).toEqual([]);
+
+  // each picture, grown for its explanation, ends on the whole safe area, under the back arrow
+  const zoomed = await page.evaluate(() => {
+    const geo = (window as unknown as { __geo: Geo }).__geo;
+    const states = ['end', 'endTopRight', 'endBottomLeft', 'endBottomRight'];
+    const finish = (el: Element) => el.getAnimations().forEach((a) => a.finish());
+    return [...document.querySelectorAll<HTMLElement>('[data-testid="quiz-img"]')].flatMap(
+      (img) => {
+        const k = Number(img.dataset.index);
+        const before = img.dataset.state!;
+        img.dataset.state = states[k - 1];
+        finish(img);
+        const b = geo.box(img);
+        const safe = geo.safeArea();
+        const home = document.querySelector('[data-testid="go-home"]')!.getBoundingClientRect();
+        const top = document.elementFromPoint(
+          home.left + home.width / 2,
+          home.top + home.height / 2,
+        );
+        img.dataset.state = before;
+        finish(img);
+        const wrong: string[] = [];
+        if (b.some((v, i) => Math.abs(v - safe[i]) > 1))
+          wrong.push(`picture ${k} zoomed to ${b.map(Math.round)}, not ${safe.map(Math.round)}`);
+        if (top?.getAttribute('data-testid') !== 'go-home')
+          wrong.push(`picture ${k} zoomed covers the back arrow`);
+        return wrong;
+      },
+    );
+  });
+  expect(zoomed).toEqual([]);
 }
 
 async function checkCelebration(app: App) {
@@ -401,8 +673,9 @@ async function checkCelebration(app: App) {
             const r = star.getBoundingClientRect();
             const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
             if (hit !== star) seen.add(`${star.parentElement!.className} under ${hit?.className}`);
-            if (r.top < 0 || r.bottom > innerHeight)
-              seen.add(`${star.parentElement!.className} off screen`);
+            const [l, t, rt, b] = (window as unknown as { __geo: Geo }).__geo.safeArea();
+            if (r.top < t || r.bottom > b || r.left < l || r.right > rt)
+              seen.add(`${star.parentElement!.className} outside the safe area`);
           }
           if (performance.now() < until) requestAnimationFrame(frame);
           else done([...seen]);
@@ -463,7 +736,12 @@ async function checkTurnPicture(page: Page, screen: string) {
   ).toBe(true);
 }
 
-describe.each(SIZES)('at $width x $height', (size) => {
+const ROWS = SIZES.map((s) => ({
+  ...s,
+  title: `${s.width} x ${s.height}${s.name ? ` ${s.name}` : ''}`,
+}));
+
+describe.each(ROWS)('at $title', (size) => {
   const upright = size.height > size.width;
 
   it.runIf(!upright)('the home screen of the vehicles', async () => {

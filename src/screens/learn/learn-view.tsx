@@ -69,6 +69,11 @@ const Carousel = memo(function Carousel({
     s.on('slideChangeTransitionStart', () => logic.onIndexChange(s.activeIndex));
     s.on('transitionStart', () => logic.onMove('start'));
     s.on('transitionEnd', () => logic.onMove('end'));
+    // A touch that ends where it began, not a swipe, on the current slide. One on a slide still
+    // sliding away or in would speak for a slide that is not the current one.
+    s.on('tap', () => {
+      if (s.clickedIndex === s.activeIndex && !s.animating) logic.sayAgain(s.activeIndex);
+    });
     swiper.current = s;
     return () => {
       swiper.current = null;
@@ -77,6 +82,8 @@ const Carousel = memo(function Carousel({
   }, [logic]);
 
   const picture = (path: string) => (pictures.has(path) ? assetUrl(path) : undefined);
+  // a learning slide's own colour beside it, asked for with the picture itself and not before
+  const pictureColour = (path: string) => (pictures.has(path) ? cssBackground(path) : undefined);
 
   // The arrows turn the slide as the finger comes down; Swiper's own click handling would
   // move it a second time when the finger lifts, so the click stops at the arrow.
@@ -94,8 +101,9 @@ const Carousel = memo(function Carousel({
           {logic.slides.map((_, k) => (
             <div class="swiper-slide" data-testid="slide" data-index={k} key={k}>
               <img
-                class="slide-picture"
+                class="slide-picture slide-picture-learning"
                 src={picture(logic.picturePath(k))}
+                style={{ backgroundImage: pictureColour(logic.picturePath(k)) }}
                 alt=""
                 draggable={false}
               />

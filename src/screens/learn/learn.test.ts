@@ -284,6 +284,42 @@ describe('leaving by a button', () => {
   });
 });
 
+describe('a touch on a slide', () => {
+  it('says the slide again from the start, once, in place of the one playing or pending', () => {
+    const { ctx, logic, N } = open({ stored: { lang: 'en' } });
+    // before slide 0 has been spoken: that narration is not heard a second time later
+    ctx.timers.advance(100);
+    logic.sayAgain(0);
+    expect(ctx.sound.take()).toEqual(['stop', `question:v1/en/${logic.slides[0].learningSound}`]);
+    ctx.timers.advance(1000);
+    expect(ctx.sound.take()).toEqual([]);
+
+    logic.onIndexChange(2);
+    ctx.timers.advance(1000);
+    ctx.sound.take();
+    logic.sayAgain(2);
+    logic.sayAgain(2);
+    const again = ['stop', `question:v1/en/${logic.slides[2].learningSound}`];
+    expect(ctx.sound.take()).toEqual([...again, ...again]);
+
+    logic.onIndexChange(N);
+    ctx.timers.advance(1000);
+    ctx.sound.take();
+    logic.sayAgain(N);
+    expect(ctx.sound.take()).toEqual(['stop', 'question:sounds/en/check-your-learning.mp3']);
+    expect(ctx.timers.pending()).toBe(0);
+  });
+
+  it('says nothing once the screen is being left', () => {
+    const { ctx, logic } = open();
+    logic.goToQuizClick();
+    ctx.sound.take();
+    logic.sayAgain(0);
+    ctx.timers.advance(1000);
+    expect(ctx.sound.take()).toEqual([]);
+  });
+});
+
 function bySound(a: { learningSound: string }, b: { learningSound: string }): number {
   return a.learningSound.localeCompare(b.learningSound);
 }

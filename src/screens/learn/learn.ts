@@ -137,6 +137,23 @@ export class LearnScreen implements Changing {
     );
   }
 
+  /**
+   * A touch on the picture of slide `index` (0..N), the current one: its narration, or on the
+   * closing slide its prompt, sounds again from the start, in place of whatever is playing or
+   * about to play.
+   */
+  sayAgain(index: number): void {
+    if (this.left) return;
+    this.cancelNarration();
+    this.ctx.sound.stopQuestion();
+    this.narrated = true;
+    this.ctx.sound.playQuestion(
+      index < this.slides.length
+        ? this.slideSound(index)
+        : this.ctx.soundService.getSoundUrl(FINAL_PROMPT),
+    );
+  }
+
   /** The carousel's report that a move began or ended; only of interest when debugging. */
   onMove(phase: 'start' | 'end'): void {
     this.ctx.log(`learn: move ${phase}`);
