@@ -5,6 +5,7 @@ import { createDebugLog } from './shell/log';
 import { isNativeApp } from './shell/platform';
 import { freezableTimers, webTimers } from './shell/timers';
 import { webStore, type KeyValueStore } from './shell/storage';
+import { withFirstFrameCopy } from './shell/first-frame-copy';
 import { WebDevice } from './shell/device-web';
 import { pauseMotion, removeTurnPicture } from './shell/upright';
 import type { Device } from './shell/device';
@@ -42,7 +43,7 @@ async function main(early: Point | null): Promise<void> {
     : new WebDevice();
   if (native) removeTurnPicture(document);
   const storage: KeyValueStore = native
-    ? await (await import('./shell/storage-native')).preferencesStore(log)
+    ? withFirstFrameCopy(await (await import('./shell/storage-native')).preferencesStore(log))
     : webStore(log, { spare: isSpareKey });
 
   // 2. Device handlers and the back button's timer, at once.
