@@ -47,6 +47,55 @@ describe('leaving the app in chromium', () => {
     await context.close();
   });
 
+  it('in a window opened from the home screen, the second press is left to the system', async () => {
+    const context = await browser().newContext({ hasTouch: true });
+    await context.addInitScript(() => {
+      // the window of an installed app, which may not close itself; the back button's window
+      // four times longer
+      const w = window as unknown as { __BRAMVEL_TIME_SCALE__: number };
+      w.__BRAMVEL_TIME_SCALE__ = 0.25;
+      window.close = () => {};
+      const own = window.matchMedia.bind(window);
+      window.matchMedia = (q: string) =>
+        /display-mode:\s*standalone/.test(q)
+          ? ({ matches: true, media: q, addEventListener() {}, removeEventListener() {} } as never)
+          : own(q);
+    });
+    // launched from the home screen: the window holds no page before the app
+    const launcher = await context.newPage();
+    const [page] = await Promise.all([
+      context.waitForEvent('page'),
+      launcher.evaluate((u) => void window.open(u, '_blank', 'noopener'), appUrl()),
+    ]);
+    const cdp = await context.newCDPSession(page);
+    /** Whether a back press now has an entry of the window to go back to. */
+    const canGoBack = async () =>
+      ((await cdp.send('Page.getNavigationHistory')) as { currentIndex: number }).currentIndex > 0;
+    const armed = () =>
+      page.waitForFunction(() => (window as unknown as Hooks).__bramvel.backButton.exitApp);
+    await page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
+    expect(await canGoBack()).toBe(true); // the app's guard
+    await page.touchscreen.tap(500, 400);
+    await pressBack(page);
+    await armed();
+    expect(await currentRoute(page)).toBe('home');
+    // while a press would quit, no guard stands over the entry shown
+    expect(await page.evaluate(() => history.state?.bramvelGuard)).toBeUndefined();
+    // the chance passes: the guard is back, and the next press is a first press again
+    await page.waitForFunction(() => !(window as unknown as Hooks).__bramvel.backButton.exitApp);
+    await pressBack(page);
+    await armed();
+    expect(await currentRoute(page)).toBe('home');
+    // The second press. The system's own back skips the app's first entry, left before any
+    // touch, so it finds nothing to go back to and closes the window; the browser here goes
+    // back to that entry, and the app quits there: no blank page, nothing to go back to.
+    await pressBack(page);
+    await page.waitForFunction(() => history.state?.bramvelEntry === 0);
+    expect(page.url()).toBe(appUrl());
+    expect(await canGoBack()).toBe(false);
+    await context.close();
+  });
+
   it('a slow press on the quiz’s back arrow still goes home', async () => {
     const app = await openApp(browser(), { route: 'quiz/v1' });
     await waitForRoute(app.page, 'quiz');

@@ -47,7 +47,11 @@ async function main(early: Point | null): Promise<void> {
     : webStore(log, { spare: isSpareKey });
 
   // 2. Device handlers and the back button's timer, at once.
-  const backButton = new BackButton(timers, () => device.exitApp());
+  const backButton = new BackButton(
+    timers,
+    () => device.exitApp(),
+    (armed) => device.exitArmed?.(armed),
+  );
   const audio = new WebAudioBackend();
   let sound: SoundChannels | null = null;
   let host: ScreenHost | null = null;

@@ -36,4 +36,21 @@ describe('two-press exit', () => {
     expect(s.quits()).toBe(1);
     expect(s.timers.pending()).toBe(0); // the timer stops when the app quits
   });
+
+  it('tells when a press would quit, and when that has passed, once each', () => {
+    const timers = new FakeTimers();
+    const told: boolean[] = [];
+    const back = new BackButton(
+      timers,
+      () => {},
+      (on) => told.push(on),
+    );
+    timers.advance(1500); // a tick with nothing armed tells nothing
+    back.press();
+    timers.advance(600);
+    expect(told).toEqual([true, false]);
+    back.press();
+    back.press();
+    expect(told).toEqual([true, false, true]);
+  });
 });

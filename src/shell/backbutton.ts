@@ -10,12 +10,16 @@ export class BackButton {
   exitApp = false;
   private readonly tick: TimerHandle;
 
+  /** `armed` hears when a press would quit (true) and when that ends at a tick (false). */
   constructor(
     private readonly timers: Timers,
     private readonly quit: () => void,
+    private readonly armed: (on: boolean) => void = () => {},
   ) {
     this.tick = timers.setInterval(() => {
+      if (!this.exitApp) return;
       this.exitApp = false;
+      this.armed(false);
     }, EXIT_TICK_MS);
   }
 
@@ -23,6 +27,7 @@ export class BackButton {
   press(): void {
     if (!this.exitApp) {
       this.exitApp = true;
+      this.armed(true);
       return;
     }
     this.timers.clearInterval(this.tick);

@@ -40,6 +40,8 @@ export class WebDevice implements Device {
   private before = 0;
   private activated = false;
   private leaving = false;
+  /** No guard over the entry shown: the next back press is the system's. */
+  private letBackThrough = false;
   /** A store page the browser would not open from the hold timer, waiting for the release. */
   private refused: string | null = null;
 
@@ -153,8 +155,9 @@ export class WebDevice implements Device {
     const from = this.entry;
     this.entry = st.bramvelEntry;
     if (this.leaving) {
-      // going back landed inside the app after all: leave for a blank page instead
-      this.win.location.replace(BLANK_PAGE);
+      // going back landed inside the app after all: leave for a blank page instead, but for
+      // an installed app, whose next press the system takes
+      if (!this.installed()) this.win.location.replace(BLANK_PAGE);
       return;
     }
     if (this.entry >= from) {
@@ -164,8 +167,32 @@ export class WebDevice implements Device {
     }
     h.back();
     // Every press lands under a fresh guard, also on an entry that was a guard itself (the one
-    // pushed before the first touch), so the next press is caught as well.
-    if (!this.leaving) this.pushGuard(url);
+    // pushed before the first touch), so the next press is caught as well; but for the press
+    // that would quit an installed app, which goes to the system.
+    if (!this.leaving && !this.letBackThrough) this.pushGuard(url);
+  }
+
+  /**
+   * A window opened from the home screen has no page before the app and may not close itself,
+   * but the system closes it on a back press with nothing to go back to. So while the next
+   * press would quit, no guard stands over the entry shown, and that press, which is the
+   * second, leaves the app; when the chance has passed, the guard is put back.
+   */
+  exitArmed(armed: boolean): void {
+    if (!this.installed() || this.leaving) return;
+    this.letBackThrough = armed;
+    if (!armed && !entryState(this.win.history.state)?.bramvelGuard) {
+      this.pushGuard(this.win.location.href);
+    }
+  }
+
+  /** Whether the app runs as an installed app, in a window of its own. */
+  private installed(): boolean {
+    const nav = this.win.navigator as Navigator & { standalone?: boolean };
+    return (
+      nav.standalone === true ||
+      this.win.matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches
+    );
   }
 
   keepAwake(): void {
@@ -189,7 +216,8 @@ export class WebDevice implements Device {
   /**
    * Leaves the app: closes the window where the browser allows it (a window a script opened),
    * else goes back past all of the app's history entries to the page before it, or to a blank
-   * page when the tab holds none.
+   * page when the tab holds none. An installed app's window is the system's to close: it goes
+   * back to the app's first entry, where no guard is put back, so the next press closes it.
    */
   exitApp(): void {
     if (this.leaving) return;
@@ -202,7 +230,8 @@ export class WebDevice implements Device {
     }
     if (win.closed) return;
     if (this.before > 0) win.history.go(-(this.entry + 1));
-    else win.location.replace(BLANK_PAGE);
+    else if (!this.installed()) win.location.replace(BLANK_PAGE);
+    else if (this.entry > 0) win.history.go(-this.entry);
   }
 
   openExternal(url: string): void {

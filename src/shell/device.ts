@@ -22,6 +22,11 @@ export interface Device {
   keepAwake(): void;
   /** Quits the app. */
   exitApp(): void;
+  /**
+   * The back button's next press would quit (true), or no longer would (false). Where the
+   * system itself closes the app on a back press let through, the device lets that one go.
+   */
+  exitArmed?(armed: boolean): void;
   /** Opens an address outside the app. */
   openExternal(url: string): void;
 }
