@@ -5,8 +5,9 @@
 // of its own, and the units of some words are much quicker than others ("эвакуатор" comes out at
 // over five syllables a second): sox's speech-mode tempo slows every take, and a quick one
 // further, until its speech (the pauses aside, as the voice times them) runs at no more than
-// MAX_RU_RATE syllables a second for small listeners. English: festival with festvox-us-slt-hts (cmu_us_slt_arctic_hts), slowed by the
-// voice itself (hts_engine's speed -r 0.9), with lexicon entries for the sound words.
+// VOICES.ru.maxRate syllables a second for small listeners.
+// English: festival with festvox-us-slt-hts (cmu_us_slt_arctic_hts), slowed by the voice itself
+// (hts_engine's speed -r 0.9), with the lexicon entries of ENGLISH_WORDS (tools/content/texts.mjs).
 // Each take is cleaned with sox (rumble filter, leading and trailing silence trimmed), levelled
 // to an integrated loudness of -18 LUFS with a look-ahead limiter holding true peaks under
 // -1 dBTP (tools/content/loudness.mjs), and encoded by lame as mono MP3 at 24 kHz, 48 kbit/s.

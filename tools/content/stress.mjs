@@ -10,8 +10,11 @@
 // The command prints every distinct word of the Russian texts once, as the voice will say it
 // (lower case, the stressed vowel in upper case: "лошАдка", "и-го-гО"; a light word all in lower
 // case), read back from the voice itself after the additions, and exits non-zero when a word
-// is missing from the lexicon or said otherwise than the lexicon gives it.
-// Needs festival and festvox-ru, like the speech stage of content:make.
+// is missing from the lexicon or said otherwise than the lexicon gives it. espeak-ng reads every
+// text as a second opinion; a word it stresses otherwise must be in stress-ru-reviewed.txt.
+// Then every English word as the English voice says it, with espeak's second opinion on it too
+// (english.mjs).
+// Needs festival, festvox-ru, festvox-us-slt-hts and espeak-ng, like the speech stage of content:make.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
