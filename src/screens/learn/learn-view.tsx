@@ -18,8 +18,9 @@ function act(fn: () => void) {
 }
 
 /**
- * A bold chevron in the arrow's 27x44 box: dark, with a light rim, so it stands out on the
- * pale slides and on the dark parts of a picture alike. Swiper keeps an arrow's own drawing.
+ * A bold chevron, drawn on 27x44 and scaled to the arrow's size: dark, with a light rim, so it
+ * stands out on the pale slides and on the dark parts of a picture alike. Swiper keeps an
+ * arrow's own drawing.
  */
 function Chevron({ points }: { points: string }) {
   return (
