@@ -59,6 +59,8 @@ export interface OpenOptions {
   speed?: number;
   /** Where the app is served, when not by the test run's own server (a proxy in front of it). */
   url?: string;
+  /** Device pixels per CSS pixel (1 unless said). */
+  scale?: number;
 }
 
 export interface App {
@@ -75,6 +77,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     viewport: { width: opts.width ?? 1024, height: opts.height ?? 768 },
     hasTouch: true,
     isMobile: false,
+    deviceScaleFactor: opts.scale ?? 1,
   });
   await context.addInitScript(
     ([stored, speed]) => {

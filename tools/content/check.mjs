@@ -3,13 +3,13 @@
 //
 // Checks an asset tree against the catalogue in src/content/rows.json and the fixed tables
 // below: every picture and recording the catalogue, the fixed pictures and the general sounds
-// name is present and is what its name says by content (JPEG, PNG, GIF magic; MP3 frames with
-// a length), every explanation fits its row's answerDuration in both languages, nothing is
-// missing in "en/", and no stray file lies in the tree. Then the levels: every recording of
-// speech is a constant 48 kbit/s mono MP3, its integrated loudness within 1.5 LU of the tree's
-// median, its true peak under -1 dBTP, and no effect is louder (its loudest 400 ms) than the
-// speech median + 1 LU. Prints each problem and a summary with the figures, and exits non-zero
-// on any problem.
+// name is present and is what its name says by content (JPEG, PNG, GIF, WebP magic; MP3 frames
+// with a length), every explanation fits its row's answerDuration in both languages, nothing is
+// missing in "en/", no stray file lies in the tree, and each quiz picture's double-size WebP for
+// sharp screens is that picture. Then the levels: every recording of speech is a constant
+// 48 kbit/s mono MP3, its integrated loudness within 1.5 LU of the tree's median, its true peak
+// under -1 dBTP, and no effect is louder (its loudest 400 ms) than the speech median + 1 LU.
+// Prints each problem and a summary with the figures, and exits non-zero on any problem.
 //
 // DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
 // --app); --all checks both catalogues straight from the repository's content, and also that
@@ -25,7 +25,8 @@ import { assetFiles, APP_TYPES, REPO_ROOT } from './assemble.mjs';
 import { mp3Info } from './mp3.mjs';
 import { quizPairs, describePair, LIKENESS_LIMIT } from './apart.mjs';
 import { decodeMp3, loudness, truePeak } from './loudness.mjs';
-import { checkPlainEdges } from './edges.mjs';
+import { checkPlainEdges, checkSharpVersions } from './edges.mjs';
+import { twiceName } from './pictures.mjs';
 
 /** The fixed pictures in the root of every tree. */
 export const FIXED_PICTURES = [
@@ -87,7 +88,7 @@ export const LEVELS = {
   truePeakDb: -1,
 };
 
-/** The format of a file judged by its first bytes: "jpeg", "png", "gif", or null. */
+/** The format of a file judged by its first bytes: "jpeg", "png", "gif", "webp", or null. */
 export function sniff(buf) {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg';
   if (
@@ -96,10 +97,23 @@ export function sniff(buf) {
   )
     return 'png';
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
   return null;
 }
 
-const FORMAT_OF = { jpg: 'jpeg', jpeg: 'jpeg', png: 'png', gif: 'gif', mp3: 'mp3' };
+const FORMAT_OF = {
+  jpg: 'jpeg',
+  jpeg: 'jpeg',
+  png: 'png',
+  gif: 'gif',
+  webp: 'webp',
+  mp3: 'mp3',
+};
 
 /**
  * Every file a tree of the catalogue `quizzes` (rows in the form of rows.json) must hold, as a
@@ -114,8 +128,10 @@ export function expectedFiles(quizzes) {
   for (const [, folder, icon, , questions] of quizzes) {
     expected.set(icon, `icon of quiz ${folder}`);
     for (const [i1, i2, i3, i4, q, a, , duration, t] of questions) {
-      for (const img of [i1, i2, i3, i4])
+      for (const img of [i1, i2, i3, i4]) {
         expected.set(`${folder}/${img}`, `picture of quiz ${folder}`);
+        expected.set(`${folder}/${twiceName(img)}`, `picture of quiz ${folder} for sharp screens`);
+      }
       for (const [rec, what] of [
         [q, 'question'],
         [a, 'explanation'],
@@ -323,6 +339,16 @@ export async function reportLevels(label, files, { out = console, levels = LEVEL
   return problems.length === 0;
 }
 
+/** Prints whether every sharp picture version is its JPEG's picture at twice the size. */
+export async function reportSharpVersions(label, files, { out = console } = {}) {
+  const problems = await checkSharpVersions(files);
+  for (const p of problems) out.error(`${label}: ${p}`);
+  out.log(
+    `${label}: sharp versions twice their JPEGs, the same pictures: ${problems.length ? `${problems.length} problems` : 'ok'}`,
+  );
+  return problems.length === 0;
+}
+
 async function main(args) {
   const rows = JSON.parse(readFileSync(join(REPO_ROOT, 'src/content/rows.json'), 'utf8'));
   const valueOf = (flag) => (args.indexOf(flag) >= 0 ? args[args.indexOf(flag) + 1] : null);
@@ -345,6 +371,7 @@ async function main(args) {
         `${a}: quiz pictures' sides on their plain colour: ${edges.length ? `${edges.length} problems` : 'ok'}`,
       );
       ok = edges.length === 0 && ok;
+      ok = (await reportSharpVersions(a, files)) && ok;
     }
     const subjects = JSON.parse(
       readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
@@ -360,7 +387,8 @@ async function main(args) {
       `${dir}: holds the quiz icons of neither catalogue; say which with --app animals|cars`,
     );
   const label = `${rest[0]} (${which})`;
-  const ok = report(label, files, rows, which);
+  let ok = report(label, files, rows, which);
+  ok = (await reportSharpVersions(label, files)) && ok;
   return (await reportLevels(label, files)) && ok;
 }
 

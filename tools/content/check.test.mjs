@@ -18,6 +18,7 @@ import {
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]);
 const GIF = Buffer.from('GIF89a\0\0');
+const WEBP = Buffer.from('RIFF\0\0\0\0WEBPVP8L');
 
 /** Silent MPEG-1 Layer III frames (44.1 kHz, 128 kbit/s, mono) lasting about `ms`. */
 function mp3(ms) {
@@ -55,6 +56,7 @@ beforeEach(() => {
   put('res/icon-192.png', PNG);
   for (const n of [1, 2, 3, 4]) {
     put(`v1/${n}.jpg`, JPEG);
+    put(`v1/${n}@2x.webp`, WEBP);
     for (const sub of ['', 'en/']) for (const k of 'QAT') put(`v1/${sub}${k}${n}.mp3`, mp3(1000));
   }
 });
@@ -64,7 +66,7 @@ describe('checkTree', () => {
   it('passes a complete tree and counts its files and bytes', () => {
     const r = checkTree(treeOf(dir), rows.animals);
     expect(r.problems).toEqual([]);
-    expect(r.count).toBe(FIXED_PICTURES.length + GENERAL_SOUNDS.length + 1 + 2 + 4 + 24);
+    expect(r.count).toBe(FIXED_PICTURES.length + GENERAL_SOUNDS.length + 1 + 2 + 8 + 24);
     expect(r.bytes).toBeGreaterThan(24 * 16000);
   });
 
@@ -90,6 +92,16 @@ describe('checkTree', () => {
       'missing: sounds/en/check-your-learning.mp3',
     ],
     ['a JPEG name holds a PNG', () => put('v1/3.jpg', PNG), 'not a JPEG: v1/3.jpg (it is a PNG)'],
+    [
+      "a picture's sharp version is missing",
+      () => unlinkSync(join(dir, 'v1/2@2x.webp')),
+      'missing: v1/2@2x.webp (picture of quiz v1 for sharp screens)',
+    ],
+    [
+      'a WebP name holds a JPEG',
+      () => put('v1/2@2x.webp', JPEG),
+      'not a WEBP: v1/2@2x.webp (it is a JPEG)',
+    ],
     [
       'a GIF name holds nothing known',
       () => put('boom.gif', Buffer.from('hello')),
@@ -165,7 +177,7 @@ describe('guessApp and report', () => {
     const out = { log: (l) => lines.log.push(l), error: (l) => lines.error.push(l) };
     expect(report('t', treeOf(dir), rows, 'animals', { out })).toBe(true);
     expect(lines.log).toEqual([
-      expect.stringMatching(/^t: 65 files, 0\.\d\d MB \(budget 12\.00 MB\): ok$/),
+      expect.stringMatching(/^t: 69 files, 0\.\d\d MB \(budget 12\.00 MB\): ok$/),
     ]);
     expect(report('t', treeOf(dir), rows, 'animals', { out, budgets: { animals: 1000 } })).toBe(
       false,

@@ -49,3 +49,38 @@ export async function checkPlainEdges(files, tolerance = EDGE_TOLERANCE) {
   }
   return problems;
 }
+
+/** How far a sharp version may stray from its JPEG, in mean |Δ| per channel at 256 x 192. */
+export const TWIN_TOLERANCE = 2;
+
+const TWIN = /^(v\d+\/\d+)@2x\.webp$/;
+
+const small = (file) =>
+  sharp(file).removeAlpha().resize(256, 192, { kernel: 'cubic' }).raw().toBuffer();
+
+/**
+ * The problems of a tree's sharp picture versions (tree paths to files): each n@2x.webp must be
+ * twice its n.jpg both ways and show the same picture, not one left over from an earlier drawing.
+ */
+export async function checkSharpVersions(files) {
+  const problems = [];
+  for (const [name, file] of files) {
+    const m = TWIN.exec(name);
+    if (!m || !files.has(`${m[1]}.jpg`)) continue;
+    const once = files.get(`${m[1]}.jpg`);
+    const [a, b] = await Promise.all([sharp(once).metadata(), sharp(file).metadata()]);
+    if (b.width !== 2 * a.width || b.height !== 2 * a.height) {
+      problems.push(`${name}: ${b.width}x${b.height}, not twice its JPEG's ${a.width}x${a.height}`);
+      continue;
+    }
+    const [x, y] = await Promise.all([small(once), small(file)]);
+    let sum = 0;
+    for (let i = 0; i < x.length; i++) sum += Math.abs(x[i] - y[i]);
+    const d = sum / x.length;
+    if (d > TWIN_TOLERANCE)
+      problems.push(
+        `${name}: not the picture of ${m[1]}.jpg (off by ${d.toFixed(1)}, at most ${TWIN_TOLERANCE})`,
+      );
+  }
+  return problems;
+}

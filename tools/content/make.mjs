@@ -1,7 +1,8 @@
 // npm run content:make [-- STAGE...]
 //
 // Regenerates the content pack from the subject manifest (tools/content/subjects.json):
-//   pictures  one JPEG per subject and quiz folder   assets/quizzes/<catalogue>/<v>/<n>.jpg
+//   pictures  one JPEG per subject and quiz folder   assets/quizzes/<catalogue>/<v>/<n>.jpg,
+//             and its double size for sharp screens   assets/quizzes/<catalogue>/<v>/<n>@2x.webp
 //   fixed     both picture sets and the store button  assets/design-animals/, assets/design-cars/, assets/like.png
 //   res       launcher icons and start-up screens      assets/res/, assets/res-<catalogue>/
 //   native    the native apps' icons and launch screens android*/app/src/main/res/, ios*/App/App/Assets.xcassets/
@@ -26,7 +27,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REPO_ROOT } from './assemble.mjs';
-import { picture } from './pictures.mjs';
+import { picture, picture2x, twiceName } from './pictures.mjs';
 import { makePictureSet, makeLike } from './fixed.mjs';
 import { makeRes } from './res.mjs';
 import { makeNative } from './native.mjs';
@@ -84,6 +85,7 @@ function expectedQuizFiles(list) {
   const names = new Set();
   for (const s of list) {
     names.add(`${s.n}.jpg`);
+    names.add(twiceName(`${s.n}.jpg`));
     for (const k of ['Q', 'A', 'T']) {
       names.add(`${k}${s.n}.mp3`);
       names.add(`en/${k}${s.n}.mp3`);
@@ -127,8 +129,10 @@ async function makePictures(subjects) {
     mkdirSync(dir, { recursive: true });
     for (const s of list) {
       const id = `${s.catalogue}/${s.n}`;
-      if (!made.has(id)) made.set(id, await picture(s));
-      writeFileSync(join(dir, `${s.n}.jpg`), made.get(id));
+      if (!made.has(id)) made.set(id, await Promise.all([picture(s), picture2x(s)]));
+      const [once, twice] = made.get(id);
+      writeFileSync(join(dir, `${s.n}.jpg`), once);
+      writeFileSync(join(dir, twiceName(`${s.n}.jpg`)), twice);
       count++;
     }
   }

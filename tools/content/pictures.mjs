@@ -1,9 +1,16 @@
 // The quiz pictures: one illustration per subject, landscape, on the subject's own soft colour.
-import { emoji, svgDoc, jpeg } from './render.mjs';
+import { emoji, svgDoc, jpeg, webp } from './render.mjs';
 import { drawing } from './drawings.mjs';
 
 export const PICTURE_WIDTH = 1024;
 export const PICTURE_HEIGHT = 768;
+/**
+ * Every quiz picture n.jpg has a version twice as large, n@2x.webp, for the screens that show
+ * it larger than 1024 pixels across: a zoomed quiz picture or a slide on a tablet or phone with
+ * a dense screen, or on a large monitor. The JPEG stays the picture every browser can show.
+ */
+export const PICTURE_SCALE_2X = 2;
+export const twiceName = (name) => name.replace(/\.jpg$/, '@2x.webp');
 // The subject stays inside the middle 60% of the height, so covering a square or a
 // wide screen (which crops the picture's edges) never cuts it off.
 const SUBJECT_SIZE = 460;
@@ -36,8 +43,8 @@ export function lighten(hex, amount) {
   return `#${((1 << 24) | (r << 16) | (g << 8) | b).toString(16).slice(1)}`;
 }
 
-/** The SVG of a subject's quiz picture. */
-export function pictureSvg(subject) {
+/** The SVG of a subject's quiz picture, drawn `scale` times its size. */
+export function pictureSvg(subject, scale = 1) {
   const w = PICTURE_WIDTH;
   const h = PICTURE_HEIGHT;
   const bg = subject.bg ?? '#DDEFFF';
@@ -54,7 +61,7 @@ export function pictureSvg(subject) {
   ]
     .map(([cx, cy, r]) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#ffffff" opacity="0.35"/>`)
     .join('');
-  return svgDoc(
+  const doc = svgDoc(
     w,
     h,
     `<rect width="${w}" height="${h}" fill="${bg}"/>` +
@@ -63,9 +70,17 @@ export function pictureSvg(subject) {
       `<ellipse cx="${w / 2}" cy="${y + SUBJECT_SIZE - 6}" rx="190" ry="22" fill="#000000" opacity="0.08"/>` +
       subjectArt(subject, x, y, SUBJECT_SIZE),
   );
+  return scale === 1
+    ? doc
+    : doc.replace(`width="${w}" height="${h}"`, `width="${w * scale}" height="${h * scale}"`);
 }
 
 /** The JPEG of a subject's quiz picture. */
 export function picture(subject) {
   return jpeg(pictureSvg(subject), 80);
+}
+
+/** The picture for dense and large screens: the same, twice as large, as lossless WebP. */
+export function picture2x(subject) {
+  return webp(pictureSvg(subject, PICTURE_SCALE_2X));
 }

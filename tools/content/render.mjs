@@ -81,6 +81,17 @@ export function png(svg, { palette = true } = {}) {
     .toBuffer();
 }
 
+/**
+ * Lossless WebP bytes of an opaque picture: flat drawings compress well without loss, so the
+ * edges stay crisp and no blocks show however far the picture is enlarged.
+ */
+export function webp(svg) {
+  return toSharp(svg)
+    .flatten({ background: '#ffffff' })
+    .webp({ lossless: true, effort: 6 })
+    .toBuffer();
+}
+
 /** JPEG bytes of an opaque picture. */
 export function jpeg(svg, quality = 80) {
   return toSharp(svg)
