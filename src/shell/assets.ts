@@ -76,3 +76,12 @@ export function loadInSteps(steps: readonly (() => Promise<unknown>)[]): () => v
     stopped = true;
   };
 }
+
+/**
+ * The srcset of a quiz picture n.jpg (1024 pixels wide): the JPEG, and its version twice the
+ * size, n@2x.webp, which the browser takes where the picture is shown wider than 1024 device
+ * pixels (a zoomed picture or a slide on a dense or a large screen).
+ */
+export function pictureSrcset(path: string): string {
+  return `${encodeURI(assetUrl(path))} 1024w, ${encodeURI(assetUrl(path.replace(/\.jpg$/, '@2x.webp')))} 2048w`;
+}

@@ -59,6 +59,7 @@ const TYPES: Record<string, readonly string[]> = {
   webmanifest: ['application/manifest+json', 'application/json'],
   png: ['image/png'],
   jpg: ['image/jpeg'],
+  webp: ['image/webp'],
   gif: ['image/gif'],
   mp3: ['audio/mpeg', 'audio/mp3'],
 };

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 /** The kinds of file the copy keeps from the asset tree. */
-const ASSET = /\.(png|jpg|gif|mp3)$/;
+const ASSET = /\.(png|jpg|webp|gif|mp3)$/;
 /** The script's first line: the list, as JSON, readable without running the script. */
 const HEAD = 'const PRECACHE = ';
 

@@ -5,7 +5,7 @@ import { A11y, Keyboard, Mousewheel, Navigation } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/navigation';
 import 'swiper/css/a11y';
-import { assetUrl, cssBackground, type ArrivedPictures } from '../../shell/assets';
+import { assetUrl, cssBackground, pictureSrcset, type ArrivedPictures } from '../../shell/assets';
 import { useChanges } from '../../shell/view';
 import { FINAL_PICTURE, type LearnScreen } from './learn';
 import './learn.css';
@@ -83,6 +83,8 @@ const Carousel = memo(function Carousel({
   }, [logic]);
 
   const picture = (path: string) => (pictures.has(path) ? assetUrl(path) : undefined);
+  // with the JPEG, its sharp version for a screen the slide covers wider than 1024 pixels
+  const sharp = (path: string) => (pictures.has(path) ? pictureSrcset(path) : undefined);
   // a learning slide's own colour beside it, asked for with the picture itself and not before
   const pictureColour = (path: string) => (pictures.has(path) ? cssBackground(path) : undefined);
 
@@ -103,6 +105,8 @@ const Carousel = memo(function Carousel({
             <div class="swiper-slide" data-testid="slide" data-index={k} key={k}>
               <img
                 class="slide-picture slide-picture-learning"
+                sizes="100vw"
+                srcset={sharp(logic.picturePath(k))}
                 src={picture(logic.picturePath(k))}
                 style={{ backgroundImage: pictureColour(logic.picturePath(k)) }}
                 alt=""

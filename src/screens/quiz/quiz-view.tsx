@@ -1,11 +1,14 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { assetUrl, cssBackground } from '../../shell/assets';
+import { assetUrl, cssBackground, pictureSrcset } from '../../shell/assets';
 import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';
 import { pictureFile, pictureState, type QuizScreen } from './quiz';
 import './quiz.css';
 
 const SLOTS = [1, 2, 3, 4] as const;
+/** How wide a square's picture is drawn, and a zoomed one. */
+const SQUARE_SIZES = '50vw';
+const ZOOMED_SIZES = '100vw';
 
 interface Held {
   img: HTMLImageElement;
@@ -33,6 +36,9 @@ function useHeldPictures(paths: readonly string[], now: readonly string[]): void
           let h = map.get(path);
           if (!h) {
             const img = new Image();
+            // the same choice of file as the square's own picture makes
+            img.sizes = SQUARE_SIZES;
+            img.srcset = pictureSrcset(path);
             img.src = assetUrl(path);
             h = { img, ready: img.decode().catch(() => {}) };
             map.set(path, h);
@@ -84,6 +90,9 @@ export function QuizView({ logic }: { logic: QuizScreen }) {
                   data-testid="quiz-img"
                   data-index={k}
                   data-state={pictureState(q, k)}
+                  // sizes first: the browser picks the file as soon as it has a srcset
+                  sizes={pictureState(q, k) === 'init' ? SQUARE_SIZES : ZOOMED_SIZES}
+                  srcset={pictureSrcset(logic.getQuizFilePath(pictureFile(q, k)))}
                   src={assetUrl(logic.getQuizFilePath(pictureFile(q, k)))}
                   style={{
                     backgroundImage: cssBackground(logic.getQuizFilePath(pictureFile(q, k))),
