@@ -320,11 +320,14 @@ describe('sounds that come too late', () => {
 
 describe('a sound context that does not come back', () => {
   it.each([
-    ['left "interrupted" by a call: the touch makes a fresh one and is heard', 'interrupted', 1],
-    ['whose resume never settles: a fresh one after a moment, the next touch heard', 'hung', 2],
-  ])('%s', async (_name, how, touches) => {
+    // a call came in: the touch finds the context interrupted and makes a fresh one at once
+    ['left "interrupted" by a call, the touch is heard in a fresh one at once', 'interrupted', 1],
+    // the touch's resume never settles: a fresh one after a moment, the touch's sound in it
+    ['whose resume never settles, the touch is heard in a fresh one after a moment', 'hung', 2],
+  ])('%s', async (_name, how, starts) => {
     const app = await start();
     const { page } = app;
+    type Stuck = Hooks & { stuckContext: AudioContext };
     try {
       await page.evaluate(async (h) => {
         const ctx = (window as unknown as Hooks).__bramvel.audio.context();
@@ -332,31 +335,25 @@ describe('a sound context that does not come back', () => {
         ctx.resume = () => new Promise(() => {});
         if (h === 'interrupted')
           Object.defineProperty(ctx, 'state', { configurable: true, get: () => 'interrupted' });
-        (window as unknown as { stuckContext: AudioContext }).stuckContext = ctx;
+        (window as unknown as Stuck).stuckContext = ctx;
       }, how);
-      let heard: { url: string; ms: number } | null = null;
-      for (let k = 0; k < touches; k++) {
-        const from = await eventCount(page);
-        const at = await page.evaluate(() => performance.now());
-        await touchSun(app);
-        if (k === touches - 1) heard = await firstStart(page, from, at);
-        else
-          await page.waitForFunction(
-            () =>
-              (window as unknown as Hooks).__bramvel.audio.context() !==
-              (window as unknown as { stuckContext: AudioContext }).stuckContext,
-          );
-      }
-      console.log(`context ${how}: ${heard!.url} started ${heard!.ms} ms after the touch`);
-      expect(heard!.url).toMatch(/sounds\/sun[12]\.mp3$/);
-      await waitForContext(page, 'running');
-      expect(
-        await page.evaluate(
-          () =>
-            (window as unknown as Hooks).__bramvel.audio.context() !==
-            (window as unknown as { stuckContext: AudioContext }).stuckContext,
-        ),
-      ).toBe(true);
+      const from = await eventCount(page);
+      const at = await page.evaluate(() => performance.now());
+      await touchSun(app);
+      await page.waitForFunction(() => {
+        const w = window as unknown as Stuck;
+        const ctx = w.__bramvel.audio.context();
+        return ctx !== w.stuckContext && ctx.state === 'running';
+      });
+      // the sun's sound, started again in the fresh context where the stuck one held it
+      const sun = (await audioEvents(page))
+        .slice(from)
+        .filter((e) => e.type === 'start' && /sounds\/sun[12]\.mp3$/.test(e.url));
+      const heard = Math.round(sun[sun.length - 1].t - at);
+      console.log(`context ${how}: the touch's sound started ${heard} ms after the touch`);
+      expect(sun).toHaveLength(starts);
+      expect(heard).toBeLessThan(1000);
+      expect(app.errors).toEqual([]);
     } finally {
       await app.context.close();
     }

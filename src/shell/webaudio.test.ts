@@ -238,11 +238,13 @@ describe('web audio backend', () => {
     }
 
     it('an interrupted one is replaced within the touch, and what sounded in it ends', async () => {
+      const clock = vi.spyOn(performance, 'now').mockReturnValue(1000);
       const { backend, first, second } = stuckFirst('running');
       const { h, reports } = handlers();
       backend.create('a.mp3', h).play();
       await flush();
       expect(first.sources).toHaveLength(1);
+      clock.mockReturnValue(60_000);
       (first.ctx as { state: string }).state = 'interrupted'; // a call comes in
       backend.unlock();
       expect(backend.context()).toBe(second.ctx);
@@ -252,17 +254,22 @@ describe('web audio backend', () => {
       expect(backend.live.size).toBe(1); // the channels release it on that report
     });
 
-    it('one whose resume never settles is replaced after a short wait; the next sound plays', async () => {
+    it("one whose resume never settles is replaced after a short wait, the touch's sound in it", async () => {
+      const clock = vi.spyOn(performance, 'now').mockReturnValue(1000);
       const { backend, first, second } = stuckFirst('suspended');
-      backend.unlock();
+      backend.unlock(); // the touch
+      const { h, reports } = handlers();
+      backend.create('a.mp3', h).play(); // and its sound, in the stuck context
       await flush();
+      expect(first.sources).toHaveLength(1);
       expect(backend.context()).toBe(first.ctx);
+      clock.mockReturnValue(1000 + 5);
       await new Promise((r) => setTimeout(r, 20));
       expect(backend.context()).toBe(second.ctx);
-      backend.create('a.mp3', handlers().h).play();
-      await flush();
       expect(second.sources.map((x) => x.started)).toEqual([true]);
-      expect(first.sources).toHaveLength(0);
+      expect(reports).toEqual([]);
+      backend.create('a.mp3', handlers().h).play();
+      expect(second.sources).toHaveLength(2);
     });
 
     it('a return whose held context never finished suspending still runs again', async () => {

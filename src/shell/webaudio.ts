@@ -126,7 +126,7 @@ export class WebAudioBackend implements PlayerFactory {
   /** Output is held while the app is in the background; see `hold`. */
   private held = false;
   private suspending: Promise<void> | null = null;
-  private readonly resumeWaitMs: number;
+  readonly resumeWaitMs: number;
   /** A context whose resume did not settle in time: the next touch replaces it at once. */
   private stuck: Ctx | null = null;
   /** Counts the screens shown; each player belongs to the one shown when it was made. */
@@ -249,12 +249,12 @@ export class WebAudioBackend implements PlayerFactory {
   private replaceContext(old: Ctx): void {
     if (this.ctx !== old) return;
     void old.close().catch(() => {});
-    // what sounded in the old context is cut off with it and will report no end of its own
-    for (const player of [...this.live]) player.lost(old);
     // the decoded buffers belong to no context and play on in the new one
     this.ctx = this.makeContext();
     if (this.held) this.suspend(this.ctx);
     else void this.ctx.resume().catch(() => {});
+    // what sounded in the old context is cut off with it and will report no end of its own
+    for (const player of [...this.live]) player.lost(old);
   }
 
   private decodeWith(): Decoder {
@@ -432,8 +432,10 @@ type PlayerState = 'made' | 'playing' | 'stopped' | 'released';
 class WebPlayer implements Player {
   private state: PlayerState = 'made';
   private source: AudioBufferSourceNode | null = null;
-  /** The context the source plays in. */
+  /** The context the source plays in, when it began there, and whether that context ran then. */
   private ctx: BaseAudioContext | null = null;
+  private startedAt = 0;
+  private startedRunning = false;
 
   constructor(
     private readonly backend: WebAudioBackend,
@@ -475,6 +477,8 @@ class WebPlayer implements Player {
     }
     const ctx = this.backend.context();
     this.ctx = ctx;
+    this.startedAt = performance.now();
+    this.startedRunning = ctx.state === 'running';
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     source.connect(ctx.destination);
@@ -489,11 +493,22 @@ class WebPlayer implements Player {
     this.backend.record('start', this.url);
   }
 
-  /** Its context was closed under it: the playback has ended. */
+  /**
+   * Its context was closed under it. One that began a moment ago while the context was not
+   * running, never heard (the sound of the touch that found the context stuck), starts again
+   * in the new one; any other has ended.
+   */
   lost(old: BaseAudioContext): void {
-    if (!this.source || this.ctx !== old) return;
-    this.source.onended = null;
+    const source = this.source;
+    if (!source || this.ctx !== old) return;
+    source.onended = null;
     this.quiet();
+    const buffer = source.buffer;
+    const unheard = !this.startedRunning;
+    if (buffer && unheard && performance.now() - this.startedAt <= 2 * this.backend.resumeWaitMs) {
+      this.begin(buffer);
+      return;
+    }
     this.finish();
   }
 
