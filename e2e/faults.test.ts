@@ -131,8 +131,12 @@ describe.concurrent('faults in chromium', () => {
           body: '<!doctype html><title>Wi-Fi</title><form>Log in to use the Wi-Fi</form>',
         });
       }
-      const res = await r.fetch();
-      return r.fulfill({ response: res, body: (await res.body()).subarray(0, 64) });
+      try {
+        const res = await r.fetch();
+        await r.fulfill({ response: res, body: (await res.body()).subarray(0, 64) });
+      } catch {
+        // the page has gone: the test is over
+      }
     });
     // every box the page is given, and every one taken away
     const counting = `new MutationObserver((records) => {
@@ -633,6 +637,8 @@ describe.concurrent('faults in chromium', () => {
         await touch(app, '[data-testid="go-home"]');
       }
       await waitForRoute(page, 'home', 60_000);
+      // an icon has no height, and so cannot be touched, until its picture has loaded
+      await page.locator(quizIcon('v1')).waitFor();
       await touch(app, quizIcon('v1'));
       await waitForRoute(page, 'learn');
       await page.getByTestId('slide').first().waitFor();
