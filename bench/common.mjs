@@ -1,0 +1,100 @@
+// What every figure of the benchmark shares: the browser set-up, a touch, statistics and the
+// way figures are printed.
+
+/** The desktop-sized touch screen most figures are measured on. */
+export const VIEWPORT = { width: 1366, height: 768 };
+/** A phone held sideways, for the first visit. */
+export const PHONE = { width: 844, height: 390 };
+export const CPU_SLOWDOWN = 4;
+
+export const log = (...a) => console.log('[bench]', ...a);
+
+/** The median of the finite values; NaN when there are none. */
+export function median(xs) {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** The value at fraction q of the sorted finite values (nearest rank). */
+export function quantile(xs, q) {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  return s[Math.min(s.length - 1, Math.max(0, Math.round(q * (s.length - 1))))];
+}
+
+/** Rejects after `ms` with `what` in the message, unless `p` settles first. */
+export function within(ms, what, p) {
+  let t;
+  return Promise.race([
+    p,
+    new Promise((_, fail) => {
+      t = setTimeout(() => fail(new Error(`${what}: no result within ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(t));
+}
+
+export const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a');
+export const sec = (x) => (Number.isFinite(x) ? `${(x / 1000).toFixed(2)} s` : 'n/a');
+export const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : 'n/a');
+export const ratio = (a, b) =>
+  Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}x` : 'n/a';
+export const yes = (b) => (b === null ? 'n/a' : b ? 'yes' : 'no');
+
+/** "median (min-max)" of a list of times, with `f` to print each. */
+export function spread(xs, f = ms) {
+  const v = xs.filter(Number.isFinite);
+  if (!v.length) return 'n/a';
+  return `${f(median(v))} (${f(Math.min(...v))}-${f(Math.max(...v))})`;
+}
+
+export const CONTEXT_OPTIONS = { viewport: VIEWPORT, hasTouch: true, isMobile: false };
+
+/**
+ * A fresh context (nothing cached, nothing stored) with the touch viewport and the CPU slowdown.
+ * `serviceWorkers: 'block'` keeps the app's worker, whose first install fetches the whole asset
+ * tree, out of a measurement.
+ */
+export async function openPage(
+  browser,
+  {
+    initScripts = [],
+    throttle = true,
+    rate = CPU_SLOWDOWN,
+    serviceWorkers = 'allow',
+    viewport = VIEWPORT,
+  } = {},
+) {
+  const context = await browser.newContext({ ...CONTEXT_OPTIONS, viewport, serviceWorkers });
+  context.setDefaultTimeout(20_000);
+  for (const [fn, arg] of initScripts) await context.addInitScript(fn, arg);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  const cdp = await context.newCDPSession(page);
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp, errors };
+}
+
+export async function touchAt(cdp, x, y) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A markdown table of rows, the first being the header. */
+export function table(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  const line = (r) => `| ${r.map((v, c) => String(v).padEnd(widths[c])).join(' | ')} |`;
+  return [
+    line(rows[0]),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...rows.slice(1).map(line),
+  ].join('\n');
+}
