@@ -67,11 +67,26 @@ export async function startLink(upstream, { bytesPerSecond, delayMs } = SLOW_LIN
     if (!flows.length) credit = 0;
   }, TICK_MS);
 
+  /** Requests to the upstream under way, ended when their page goes or the link closes. */
+  const upstreams = new Set();
   const server = createServer((req, res) => {
     const entry = { url: req.url, arrived: performance.now(), start: NaN, end: NaN, bytes: 0 };
     log.push(entry);
+    let up = null;
+    let gone = false;
+    // a page closed with requests under way (a worker still filling its copy) leaves none behind
+    res.on('close', () => {
+      gone = true;
+      const i = flows.findIndex((f) => f.res === res);
+      if (i >= 0) flows.splice(i, 1);
+      if (up) {
+        up.destroy();
+        upstreams.delete(up);
+      }
+    });
     setTimeout(() => {
-      const up = request(
+      if (gone) return;
+      up = request(
         {
           host: target.hostname,
           port: target.port,
@@ -112,6 +127,8 @@ export async function startLink(upstream, { bytesPerSecond, delayMs } = SLOW_LIN
           });
         },
       );
+      upstreams.add(up);
+      up.on('close', () => upstreams.delete(up));
       up.on('error', () => res.destroy());
       req.pipe(up);
     }, delayMs);
@@ -130,6 +147,7 @@ export async function startLink(upstream, { bytesPerSecond, delayMs } = SLOW_LIN
     },
     close() {
       clearInterval(tick);
+      for (const u of upstreams) u.destroy();
       server.closeAllConnections();
       return new Promise((ok) => server.close(ok));
     },

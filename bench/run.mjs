@@ -95,7 +95,10 @@ async function main() {
     }
   } finally {
     if (browser) await browser.close().catch(() => {});
-    if (server) await new Promise((ok) => server.close(ok));
+    if (server) {
+      server.closeAllConnections();
+      await new Promise((ok) => server.close(ok));
+    }
     rmSync(outDir, { recursive: true, force: true });
   }
   report(figures, results, cpu, Date.now() - started);
