@@ -19,9 +19,10 @@ afterEach(async () => {
  * would fetch the same files), with every request under assets/v1/ recorded from then on; the
  * responses for which `hold` says so wait until `release` is called.
  */
-async function openRecorded(hold: (path: string) => boolean) {
+async function openRecorded(hold: (path: string) => boolean, deviceScaleFactor = 1) {
   context = await browser().newContext({
     viewport: PHONE,
+    deviceScaleFactor,
     hasTouch: true,
     serviceWorkers: 'block',
   });
@@ -62,41 +63,50 @@ function soundsSettled(page: Page): Promise<unknown> {
 }
 
 describe('what a screen asks the network for first', () => {
-  it('the slideshow: the first slide picture and narration, then the other pictures, then the other sounds', async () => {
-    // the first picture asked for is held: the narration must not need it, nor wait for the rest
-    let pictures = 0;
-    const app = await openRecorded((p) => p.endsWith('.jpg') && pictures++ === 0);
-    await navigate(app.page, 'learn/v1');
-    await waitForRoute(app.page, 'learn');
-    await waitForSound(app.page, '.mp3', { type: 'start' });
-    expect(app.asked).toHaveLength(2);
-    const picture = app.asked.find((p) => p.endsWith('.jpg'))!;
-    const narration = app.asked.find((p) => p.endsWith('.mp3'));
-    expect(picture).toMatch(/^v1\/(\d+)\.jpg$/);
-    // picture n.jpg is told by Tn.mp3
-    expect(narration).toBe(picture.replace(/(\d+)\.jpg$/, 'T$1.mp3'));
+  // on a dense screen the slides show the sharp versions: those are the ones fetched, once
+  it.each([
+    [1, '.jpg'],
+    [3, '@2x.webp'],
+  ])(
+    'the slideshow at %sx: the first slide picture and narration, then the other pictures, then the other sounds',
+    async (scale, form) => {
+      const isPicture = (p: string) => /\.(jpg|webp)$/.test(p);
+      // the first picture asked for is held: the narration must not need it, nor wait for the rest
+      let pictures = 0;
+      const app = await openRecorded((p) => isPicture(p) && pictures++ === 0, scale);
+      await navigate(app.page, 'learn/v1');
+      await waitForRoute(app.page, 'learn');
+      await waitForSound(app.page, '.mp3', { type: 'start' });
+      expect(app.asked).toHaveLength(2);
+      const picture = app.asked.find(isPicture)!;
+      const narration = app.asked.find((p) => p.endsWith('.mp3'));
+      expect(picture.endsWith(form)).toBe(true);
+      // picture n.jpg is told by Tn.mp3
+      expect(narration).toBe(`v1/T${/^v1\/(\d+)/.exec(picture)![1]}.mp3`);
 
-    await app.release();
-    await app.page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.learn .slide-picture')].every(
-        (img) => img.complete && img.src,
-      ),
-    );
-    await soundsSettled(app.page);
-    const first = await app.page
-      .locator('.learn [data-testid="slide"][data-index="0"] img')
-      .getAttribute('src');
-    expect(first).toBe(`assets/${picture}`);
-    const jpg = (p: string) => p.endsWith('.jpg');
-    const mp3 = (p: string) => p.endsWith('.mp3');
-    // 12 more slide pictures (the closing one is not of the folder), 12 more narrations
-    expect([app.asked.filter(jpg).length, app.asked.filter(mp3).length]).toEqual([13, 13]);
-    expect(app.asked.slice(2).map((p) => (jpg(p) ? 'picture' : 'sound'))).toEqual([
-      ...Array<string>(12).fill('picture'),
-      ...Array<string>(12).fill('sound'),
-    ]);
-    expect(new Set(app.asked).size).toBe(app.asked.length);
-  });
+      await app.release();
+      await app.page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.learn .slide-picture')].every(
+          (img) => img.complete && img.currentSrc,
+        ),
+      );
+      await soundsSettled(app.page);
+      const first = await app.page
+        .locator('.learn [data-testid="slide"][data-index="0"] img')
+        .evaluate((img: HTMLImageElement) => img.currentSrc);
+      expect(first.endsWith(`assets/${picture}`)).toBe(true);
+      const mp3 = (p: string) => p.endsWith('.mp3');
+      // what the slides show; a sharp picture's JPEG, drawn beside it once it is in, aside
+      const shown = app.asked.filter((p) => !isPicture(p) || p.endsWith(form));
+      // 12 more slide pictures (the closing one is not of the folder), 12 more narrations
+      expect([shown.filter(isPicture).length, shown.filter(mp3).length]).toEqual([13, 13]);
+      expect(shown.slice(2).map((p) => (isPicture(p) ? 'picture' : 'sound'))).toEqual([
+        ...Array<string>(12).fill('picture'),
+        ...Array<string>(12).fill('sound'),
+      ]);
+      expect(new Set(app.asked).size).toBe(app.asked.length);
+    },
+  );
 
   it("the quiz: the first question's pictures and question, then its answer and the next pictures, then the rest", async () => {
     const app = await openRecorded((p) => p.endsWith('.jpg'));

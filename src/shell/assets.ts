@@ -15,15 +15,21 @@ export function cssBackground(path: string): string {
 
 /**
  * Fetches pictures of the asset tree ahead of their showing; settles once each has loaded or
- * failed. A picture loaded so shows at once when an element asks for it next.
+ * failed. A picture loaded so shows at once when an element asks for it next. Quiz pictures,
+ * which have a sharp version, are given the `sizes` their element is drawn with, so that the
+ * same file is chosen as the element will choose.
  */
-export function loadPictures(paths: readonly string[]): Promise<void> {
+export function loadPictures(paths: readonly string[], sizes?: string): Promise<void> {
   return Promise.all(
     paths.map(
       (path) =>
         new Promise<void>((done) => {
           const img = new Image();
           img.onload = img.onerror = () => done();
+          if (sizes) {
+            img.sizes = sizes;
+            img.srcset = pictureSrcset(path);
+          }
           img.src = assetUrl(path);
         }),
     ),
@@ -38,17 +44,17 @@ export class ArrivedPictures implements Changing {
   onChange: () => void = () => {};
   private readonly arrived = new Set<string>();
 
-  constructor(private readonly load: (paths: readonly string[]) => Promise<void>) {}
+  constructor(private readonly load: (paths: readonly string[], sizes?: string) => Promise<void>) {}
 
   has(path: string): boolean {
     return this.arrived.has(path);
   }
 
   /** Loads the pictures, each let in as it comes (or fails); settles once all have. */
-  fetch(paths: readonly string[]): Promise<void> {
+  fetch(paths: readonly string[], sizes?: string): Promise<void> {
     return Promise.all(
       paths.map((path) =>
-        this.load([path]).then(() => {
+        this.load([path], sizes).then(() => {
           this.arrived.add(path);
           this.onChange();
         }),

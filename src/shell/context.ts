@@ -23,8 +23,11 @@ export interface AppContext {
    * settles once each is ready or has failed.
    */
   preload(paths: readonly string[]): Promise<void>;
-  /** Fetches pictures (paths in the asset tree) before they are shown; settles likewise. */
-  loadPictures(paths: readonly string[]): Promise<void>;
+  /**
+   * Fetches pictures (paths in the asset tree) before they are shown; settles likewise. Quiz
+   * pictures come with the `sizes` they are drawn at, so the file the element picks is fetched.
+   */
+  loadPictures(paths: readonly string[], sizes?: string): Promise<void>;
   readonly timers: Timers;
   readonly random: Random;
   readonly log: DebugLog;

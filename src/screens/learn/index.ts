@@ -2,7 +2,7 @@ import { h } from 'preact';
 import { ArrivedPictures, loadInSteps } from '../../shell/assets';
 import type { ScreenFactory } from '../../shell/context';
 import { FINAL_PICTURE, LearnScreen } from './learn';
-import { LearnView } from './learn-view';
+import { LearnView, SLIDE_SIZES } from './learn-view';
 
 /**
  * The learning slideshow for route "learn/:folder". A folder that names no quiz of the
@@ -17,19 +17,17 @@ export const createLearnScreen: ScreenFactory = (ctx, folder) => {
   const quiz = ctx.quizService.getQuiz(folder);
   if (!quiz || quiz.Questions.length === 0) return null;
   const logic = new LearnScreen(ctx, quiz.Folder);
-  const pictures = new ArrivedPictures((paths) => ctx.loadPictures(paths));
-  const [firstPicture, ...laterPictures] = [
-    ...logic.slides.map((_, k) => logic.picturePath(k)),
-    FINAL_PICTURE,
-  ];
+  const pictures = new ArrivedPictures((paths, sizes) => ctx.loadPictures(paths, sizes));
+  const [firstPicture, ...laterPictures] = logic.slides.map((_, k) => logic.picturePath(k));
   const firstSound = ctx.soundService.getQuizSoundUrl(
     logic.quizFolder,
     logic.slides[0].learningSound,
   );
   const laterSounds = logic.soundPaths().filter((path) => path !== firstSound);
   const stop = loadInSteps([
-    () => Promise.all([pictures.fetch([firstPicture]), ctx.preload([firstSound])]),
-    () => pictures.fetch(laterPictures),
+    () => Promise.all([pictures.fetch([firstPicture], SLIDE_SIZES), ctx.preload([firstSound])]),
+    () =>
+      Promise.all([pictures.fetch(laterPictures, SLIDE_SIZES), pictures.fetch([FINAL_PICTURE])]),
     () => ctx.preload(laterSounds),
   ]);
   return {

@@ -10,6 +10,9 @@ import { useChanges } from '../../shell/view';
 import { FINAL_PICTURE, type LearnScreen } from './learn';
 import './learn.css';
 
+/** How wide a learning slide's picture is drawn. */
+export const SLIDE_SIZES = '100vw';
+
 function act(fn: () => void) {
   return (e: PointerEvent) => {
     e.preventDefault();
@@ -105,7 +108,7 @@ const Carousel = memo(function Carousel({
             <div class="swiper-slide" data-testid="slide" data-index={k} key={k}>
               <img
                 class="slide-picture slide-picture-learning"
-                sizes="100vw"
+                sizes={SLIDE_SIZES}
                 srcset={sharp(logic.picturePath(k))}
                 src={picture(logic.picturePath(k))}
                 style={{ backgroundImage: pictureColour(logic.picturePath(k)) }}

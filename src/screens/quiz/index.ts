@@ -2,7 +2,7 @@ import { h } from 'preact';
 import { loadInSteps } from '../../shell/assets';
 import type { ScreenFactory } from '../../shell/context';
 import { pictureFile, QuizScreen } from './quiz';
-import { QuizView } from './quiz-view';
+import { QuizView, SQUARE_SIZES } from './quiz-view';
 
 /**
  * The quiz game for route "quiz/:folder". A folder that names no quiz of the catalogue in use
@@ -31,8 +31,10 @@ export const createQuizScreen: ScreenFactory = (ctx, folder) => {
   ];
   const asked = new Set([...firstSounds, ...answerSounds]);
   const stop = loadInSteps([
-    () => Promise.all([ctx.loadPictures(picturesOf(first)), ctx.preload(firstSounds)]),
-    () => Promise.all([ctx.loadPictures(picturesOf(second)), ctx.preload(answerSounds)]),
+    () =>
+      Promise.all([ctx.loadPictures(picturesOf(first), SQUARE_SIZES), ctx.preload(firstSounds)]),
+    () =>
+      Promise.all([ctx.loadPictures(picturesOf(second), SQUARE_SIZES), ctx.preload(answerSounds)]),
     () => ctx.preload(logic.soundPaths().filter((path) => !asked.has(path))),
   ]);
   return {

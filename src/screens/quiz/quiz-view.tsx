@@ -7,7 +7,7 @@ import './quiz.css';
 
 const SLOTS = [1, 2, 3, 4] as const;
 /** How wide a square's picture is drawn, and a zoomed one. */
-const SQUARE_SIZES = '50vw';
+export const SQUARE_SIZES = '50vw';
 const ZOOMED_SIZES = '100vw';
 
 interface Held {
