@@ -4,7 +4,9 @@
 //
 //   node scripts/offline-copy-time.mjs [DIR] [RUNS]     (defaults: a fresh build, 3 runs)
 //
-// LINK_KBIT (1600) and LINK_DELAY_MS (150) shape the link. Prints, per run and as median and
+// LINK_KBIT (1600) and LINK_DELAY_MS (150) shape the link. TAP_AT_S=5 also touches the first
+// quiz icon that many seconds in, while the copy is being made, and times its first slide's
+// picture; NO_SW=1 blocks the worker, for the same figure without a copy being made. Prints, per run and as median and
 // range: the home screen painted, the offline copy reported ready (the worker activated), the
 // copy holding every file of the build, and what went over the link meanwhile.
 import { request as httpRequest, createServer } from 'node:http';
@@ -114,8 +116,38 @@ async function copyCount(page) {
   });
 }
 
+const TAP_AT_S = Number(process.env.TAP_AT_S ?? 0);
+const NO_SW = process.env.NO_SW === '1';
+
+/** Touches the first quiz icon; gives the seconds until its first slide's picture has loaded. */
+async function tapToPicture(page, cdp) {
+  const box = await page.locator('[data-testid="quiz-icon"]').first().boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const t = Date.now();
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector('.learn .swiper-slide-active img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (Date.now() - t) / 1000;
+}
+
 async function oneRun(browser, url, expected) {
-  const context = await browser.newContext({ viewport: VIEW, hasTouch: true, isMobile: false });
+  const context = await browser.newContext({
+    viewport: VIEW,
+    hasTouch: true,
+    isMobile: false,
+    serviceWorkers: NO_SW ? 'block' : 'allow',
+  });
   try {
     await context.addInitScript(probe);
     const page = await context.newPage();
@@ -123,7 +155,13 @@ async function oneRun(browser, url, expected) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const t0 = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
+    let tap = NaN;
+    if (TAP_AT_S > 0) {
+      await new Promise((ok) => setTimeout(ok, t0 + TAP_AT_S * 1000 - Date.now()));
+      tap = await tapToPicture(page, cdp);
+    }
     let full = NaN;
+    if (NO_SW) return { home: NaN, ready: NaN, full, tap };
     const deadline = t0 + 400_000;
     while (Date.now() < deadline) {
       await new Promise((ok) => setTimeout(ok, 500));
@@ -134,7 +172,7 @@ async function oneRun(browser, url, expected) {
       }
     }
     const marks = await page.evaluate(() => window.__copyTimes);
-    return { home: marks.home / 1000, ready: marks.ready / 1000, full };
+    return { home: marks.home / 1000, ready: marks.ready / 1000, full, tap };
   } finally {
     await context.close();
   }
@@ -189,13 +227,15 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       console.log(
         `run ${i + 1}: largest paint ${r.home.toFixed(2)} s, copy ready ${r.ready.toFixed(2)} s, ` +
           `every file kept ${r.full.toFixed(2)} s; ${requests} requests (${reused} answered 304), ` +
-          `${mb.toFixed(2)} MB over the link`,
+          `${mb.toFixed(2)} MB over the link` +
+          (TAP_AT_S ? `; tap at ${TAP_AT_S} s -> first slide picture ${r.tap.toFixed(2)} s` : ''),
       );
       all.push(r);
     }
     console.log(`largest paint:    ${fmt(all.map((r) => r.home))}`);
     console.log(`copy ready:       ${fmt(all.map((r) => r.ready))}`);
     console.log(`every file kept:  ${fmt(all.map((r) => r.full))}`);
+    if (TAP_AT_S) console.log(`tap -> picture:   ${fmt(all.map((r) => r.tap))}`);
   } finally {
     await browser.close();
     await new Promise((ok) => link.server.close(ok));
