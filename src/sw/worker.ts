@@ -51,9 +51,6 @@ function keyOf(e: Entry): string {
   return new URL(`${e.url}?v=${e.revision.slice(0, 20)}`, base).href;
 }
 
-/** The longest one touch holds the copy back. */
-const MAX_HOLD_MS = 3000;
-
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** The language the page speaks: told by the page, else the default after a short wait. */
@@ -94,15 +91,6 @@ async function fetchAndKeep(cache: Cache, e: Entry, fromCache = true): Promise<R
   return null;
 }
 
-/**
- * Until when the copy starts no new request: the child has just touched the screen, and what the
- * touch opens must not share the link with the copy. Requests under way go on.
- */
-let holdUntil = 0;
-async function held(): Promise<void> {
-  while (Date.now() < holdUntil) await sleep(holdUntil - Date.now());
-}
-
 /** Fetches what of `entries` is not kept yet, `width` at a time; gives what failed. */
 async function fill(entries: Entry[], width: number): Promise<Entry[]> {
   const cache = await caches.open(CACHE);
@@ -112,8 +100,6 @@ async function fill(entries: Entry[], width: number): Promise<Entry[]> {
   let next = 0;
   const lane = async () => {
     while (next < todo.length) {
-      await held();
-      if (next >= todo.length) break;
       const e = todo[next++];
       if (!(await fetchAndKeep(cache, e))) failed.push(e);
     }
@@ -174,9 +160,8 @@ scope.addEventListener('activate', (event) => {
 });
 
 scope.addEventListener('message', (event) => {
-  const data = event.data as { type?: string; lang?: unknown; ms?: unknown } | null;
+  const data = event.data as { type?: string; lang?: unknown } | null;
   if (data?.type === 'lang') setLang(data.lang);
-  if (data?.type === 'hold') holdUntil = Date.now() + Math.min(Number(data.ms) || 0, MAX_HOLD_MS);
   if (data?.type === 'fill') {
     setLang(data.lang);
     event.waitUntil(fillLater(langOf(data.lang)).catch(() => {}));
