@@ -38,6 +38,27 @@ describe.skipIf(missing.length > 0)('WebKit (WebKitGTK MiniBrowser)', () => {
   });
   const page = () => session!;
 
+  // First, while no other page has come and gone: a page navigated away from during the
+  // worker's install has at times left WebKitGTK's worker installing for good.
+  it('after one visit, the road of one quiz without a network', async () => {
+    const session = page();
+    await session.open(url);
+    const files = precacheEntries(
+      await (await fetch(new URL('sw.js', inject('animalsUrl')))).text(),
+    ).length;
+    await waitForOfflineCopy(session, files);
+    link.offline = true;
+    try {
+      const t0 = Date.now();
+      await session.open(`${url}?speed=4`);
+      await journey(session, (step) =>
+        console.log(`webkit offline ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
+      );
+    } finally {
+      link.offline = false;
+    }
+  });
+
   it('the page is the size asked for', async () => {
     await page().open(url);
     expect(await page().evaluate(() => [innerWidth, innerHeight], null)).toEqual([
@@ -97,23 +118,5 @@ describe.skipIf(missing.length > 0)('WebKit (WebKitGTK MiniBrowser)', () => {
     const diff = await zoomDifference(page(), url);
     console.log(`webkit: zoomed picture against the same drawn at full size: ${diff.toFixed(2)}`);
     expect(diff).toBeLessThan(0.25);
-  });
-  it('after one visit, the road of one quiz without a network', async () => {
-    const session = page();
-    await session.open(url);
-    const files = precacheEntries(
-      await (await fetch(new URL('sw.js', inject('animalsUrl')))).text(),
-    ).length;
-    await waitForOfflineCopy(session, files);
-    link.offline = true;
-    try {
-      const t0 = Date.now();
-      await session.open(`${url}?speed=4`);
-      await journey(session, (step) =>
-        console.log(`webkit offline ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
-      );
-    } finally {
-      link.offline = false;
-    }
   });
 });
