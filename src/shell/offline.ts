@@ -4,6 +4,12 @@ import type { DebugLog } from './log';
 /** True in a built app, false on the dev server (set by the build config). */
 declare const __SERVICE_WORKER__: boolean;
 
+/**
+ * How long after a touch the copy starts no new request: what the touch opens (a slideshow's
+ * first picture and narration, 200 ms later) gets the link to itself.
+ */
+const HOLD_AFTER_TOUCH_MS = 1500;
+
 /** How often, and how long apart, a copy that could not be completed is begun again. */
 const RETRIES = 3;
 const RETRY_AFTER_MS = 30_000;
@@ -26,6 +32,7 @@ export async function registerOffline(log: DebugLog, lang: () => string): Promis
       log(`offline: service worker not registered: ${String(e)}`);
       return;
     }
+    if (attempt === 0) holdOnTouch(reg);
     // the worker running the copy now asks for whatever is missing, the other language last
     reg.active?.postMessage({ type: 'fill', lang: lang() });
     const fresh = reg.installing ?? reg.waiting;
@@ -65,4 +72,24 @@ function installed(
     worker.addEventListener('statechange', step);
     step();
   });
+}
+
+/** Tells whichever worker is making the copy that the child has just touched the screen. */
+function holdOnTouch(reg: ServiceWorkerRegistration): void {
+  let last = -Infinity;
+  let end: ReturnType<typeof setTimeout> | undefined;
+  const tell = (message: object) => {
+    for (const w of [reg.installing, reg.waiting, reg.active]) w?.postMessage(message);
+  };
+  const hold = () => {
+    const now = performance.now();
+    if (now - last < 250) return;
+    last = now;
+    tell({ type: 'hold', ms: HOLD_AFTER_TOUCH_MS });
+    // the page says when the hold is over too: a worker's own timers may lag
+    clearTimeout(end);
+    end = setTimeout(() => tell({ type: 'release' }), HOLD_AFTER_TOUCH_MS);
+  };
+  for (const type of ['pointerdown', 'touchstart'])
+    window.addEventListener(type, hold, { capture: true, passive: true });
 }

@@ -51,6 +51,9 @@ function keyOf(e: Entry): string {
   return new URL(`${e.url}?v=${e.revision.slice(0, 20)}`, base).href;
 }
 
+/** The longest one touch holds the copy back. */
+const MAX_HOLD_MS = 3000;
+
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** The language the page speaks: told by the page, else the default after a short wait. */
@@ -91,6 +94,28 @@ async function fetchAndKeep(cache: Cache, e: Entry, fromCache = true): Promise<R
   return null;
 }
 
+/**
+ * Until when the copy starts no new request: the child has just touched the screen, and what the
+ * touch opens must not share the link with the copy. Requests under way go on. The page also
+ * says when the hold is over, so that the copy never waits on the worker's own timers alone.
+ */
+let holdUntil = 0;
+let release: () => void = () => {};
+let released = Promise.resolve();
+function hold(ms: number): void {
+  holdUntil = Math.max(holdUntil, Date.now() + Math.min(ms, MAX_HOLD_MS));
+  // whoever waits on the hold before looks again, and then waits on this one
+  release();
+  if (ms > 0) released = new Promise<void>((ok) => (release = ok));
+}
+function endHold(): void {
+  holdUntil = 0;
+  release();
+}
+async function held(): Promise<void> {
+  while (Date.now() < holdUntil) await Promise.race([released, sleep(holdUntil - Date.now())]);
+}
+
 /** Fetches what of `entries` is not kept yet, `width` at a time; gives what failed. */
 async function fill(entries: Entry[], width: number): Promise<Entry[]> {
   const cache = await caches.open(CACHE);
@@ -100,6 +125,8 @@ async function fill(entries: Entry[], width: number): Promise<Entry[]> {
   let next = 0;
   const lane = async () => {
     while (next < todo.length) {
+      await held();
+      if (next >= todo.length) break;
       const e = todo[next++];
       if (!(await fetchAndKeep(cache, e))) failed.push(e);
     }
@@ -160,8 +187,10 @@ scope.addEventListener('activate', (event) => {
 });
 
 scope.addEventListener('message', (event) => {
-  const data = event.data as { type?: string; lang?: unknown } | null;
+  const data = event.data as { type?: string; lang?: unknown; ms?: unknown } | null;
   if (data?.type === 'lang') setLang(data.lang);
+  if (data?.type === 'hold') hold(Number(data.ms) || 0);
+  if (data?.type === 'release') endHold();
   if (data?.type === 'fill') {
     setLang(data.lang);
     event.waitUntil(fillLater(langOf(data.lang)).catch(() => {}));
