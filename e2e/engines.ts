@@ -374,6 +374,13 @@ export async function journey(
   note: (step: string) => void = () => {},
 ): Promise<void> {
   await waitForRoute(page, 'home');
+  // the page carries the home screen before the app has started: wait for the app itself
+  await waitIn(
+    page,
+    'the app started',
+    () => document.documentElement.dataset.app === 'started',
+    null,
+  );
   const home = await waitIn(
     page,
     'the home pictures',
