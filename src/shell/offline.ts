@@ -25,11 +25,16 @@ export async function registerOffline(log: DebugLog, lang: () => string): Promis
   if (!__SERVICE_WORKER__ || isNativeApp() || !('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
   for (let attempt = 0; attempt <= RETRIES; attempt++) {
-    let reg: ServiceWorkerRegistration;
+    let reg: ServiceWorkerRegistration | undefined;
     try {
       reg = await sw.register('./sw.js');
     } catch (e) {
       log(`offline: service worker not registered: ${String(e)}`);
+      return;
+    }
+    // a browser whose workers are turned off by policy may answer with no registration at all
+    if (!reg) {
+      log('offline: service worker not registered: no registration given');
       return;
     }
     if (attempt === 0) holdOnTouch(reg);
