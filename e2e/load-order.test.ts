@@ -2,8 +2,9 @@
 // first. Every request of the quiz folder is recorded in the order the browser makes it; the
 // responses the test holds back are let go only once the app has shown what it could do
 // without them, so the order seen does not depend on how fast anything loads.
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import { createServer, request, type Server } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, fileBrowser, PHONE, waitForRoute, waitForSound } from './helpers';
 
 const browser = fileBrowser();
@@ -15,9 +16,58 @@ afterEach(async () => {
 });
 
 /**
+ * A proxy in front of the app's server that records every request under assets/v1/ in the
+ * order it reaches the network, and keeps back the answers for which `hold` says so until
+ * `release` is called. It stands outside the browser: holding requests inside it (devtools
+ * interception) turns its caches off, and then some engines fetch again a picture the page
+ * has just loaded, which no phone would do.
+ */
+async function recordingNetwork(upstream: string) {
+  const state = {
+    asked: [] as string[],
+    hold: (_path: string) => false,
+    held: [] as (() => void)[],
+  };
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const forward = () => {
+      const headers = { ...req.headers, 'accept-encoding': 'identity' };
+      const up = request(
+        new URL(req.url ?? '/', upstream),
+        { method: req.method, headers },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.pipe(res);
+        },
+      );
+      up.on('error', () => res.writeHead(502).end());
+      req.pipe(up);
+    };
+    const asset = /\/assets\/(v1\/.*)$/.exec(path)?.[1];
+    if (asset === undefined) return forward();
+    state.asked.push(decodeURI(asset));
+    if (state.hold(decodeURI(asset))) state.held.push(forward);
+    else forward();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const addr = server.address();
+  if (!addr || typeof addr === 'string') throw new Error('proxy has no port');
+  return { state, server, url: `http://127.0.0.1:${addr.port}/` };
+}
+
+let net: Awaited<ReturnType<typeof recordingNetwork>>;
+beforeAll(async () => {
+  net = await recordingNetwork(appUrl());
+});
+afterAll(async () => {
+  net.state.held.splice(0).forEach((go) => go());
+  await new Promise((ok) => net.server.close(ok));
+});
+
+/**
  * The app on its home screen in a fresh context, the service worker kept out (its precache
  * would fetch the same files), with every request under assets/v1/ recorded from then on; the
- * responses for which `hold` says so wait until `release` is called.
+ * answers for which `hold` says so wait until `release` is called.
  */
 async function openRecorded(hold: (path: string) => boolean, deviceScaleFactor = 1) {
   context = await browser().newContext({
@@ -27,20 +77,19 @@ async function openRecorded(hold: (path: string) => boolean, deviceScaleFactor =
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await page.goto(appUrl());
+  net.state.hold = () => false;
+  await page.goto(net.url);
   await page.waitForFunction(() => document.documentElement.dataset.app === 'started');
   const asked: string[] = [];
-  const held: Route[] = [];
-  await context.route('**/assets/v1/**', (route) => {
-    const path = new URL(route.request().url()).pathname.replace(/^.*\/assets\//, '');
-    asked.push(path);
-    if (hold(path)) held.push(route);
-    else void route.continue();
-  });
+  net.state.asked = asked;
+  net.state.held.splice(0).forEach((go) => go());
+  net.state.hold = hold;
   return {
     page,
     asked,
-    release: () => Promise.all(held.splice(0).map((r) => r.continue())),
+    release: () => {
+      net.state.held.splice(0).forEach((go) => go());
+    },
   };
 }
 
@@ -84,7 +133,7 @@ describe('what a screen asks the network for first', () => {
       // picture n.jpg is told by Tn.mp3
       expect(narration).toBe(`v1/T${/^v1\/(\d+)/.exec(picture)![1]}.mp3`);
 
-      await app.release();
+      app.release();
       await app.page.waitForFunction(() =>
         [...document.querySelectorAll<HTMLImageElement>('.learn .slide-picture')].every(
           (img) => img.complete && img.currentSrc,
@@ -131,7 +180,7 @@ describe('what a screen asks the network for first', () => {
 
     // the next question's pictures (those it does not share with the first), held in turn,
     // and the first answer, which is not
-    await app.release();
+    app.release();
     const later = () => app.asked.filter((p) => !firstWave.has(p));
     await expect.poll(() => later().some((p) => p.endsWith('.mp3'))).toBe(true);
     await soundsSettled(app.page);
@@ -143,7 +192,7 @@ describe('what a screen asks the network for first', () => {
     expect(next.length).toBeGreaterThan(0);
 
     // the other recordings once those pictures have come
-    await app.release();
+    app.release();
     await expect.poll(() => new Set(app.asked).size).toBeGreaterThan(firstWave.size + 5);
     await soundsSettled(app.page);
     const rest = later().filter((p) => !secondWave.has(p));
