@@ -17,20 +17,18 @@ export function cssBackground(path: string): string {
  * Fetches pictures of the asset tree ahead of their showing; settles once each has loaded or
  * failed. A picture loaded so shows at once when an element asks for it next. Quiz pictures,
  * which have a sharp version, are given the `sizes` their element is drawn with, so that the
- * same file is chosen as the element will choose.
+ * same file is chosen as the element will choose (see `pictureAhead`).
  */
 export function loadPictures(paths: readonly string[], sizes?: string): Promise<void> {
   return Promise.all(
     paths.map(
       (path) =>
         new Promise<void>((done) => {
-          const img = new Image();
-          img.onload = img.onerror = () => done();
-          if (sizes) {
-            img.sizes = sizes;
-            img.srcset = pictureSrcset(path);
-          }
-          img.src = assetUrl(path);
+          const img = pictureAhead(path, sizes);
+          img.onload = img.onerror = () => {
+            img.remove();
+            done();
+          };
         }),
     ),
   ).then(() => {});
@@ -83,11 +81,48 @@ export function loadInSteps(steps: readonly (() => Promise<unknown>)[]): () => v
   };
 }
 
+const PICTURE_WIDTH = 1024;
+
+function sharpUrl(path: string): string {
+  return encodeURI(assetUrl(path.replace(/\.jpg$/, '@2x.webp')));
+}
+
 /**
  * The srcset of a quiz picture n.jpg (1024 pixels wide): the JPEG, and its version twice the
  * size, n@2x.webp, which the browser takes where the picture is shown wider than 1024 device
  * pixels (a zoomed picture or a slide on a dense or a large screen).
  */
 export function pictureSrcset(path: string): string {
-  return `${encodeURI(assetUrl(path))} 1024w, ${encodeURI(assetUrl(path.replace(/\.jpg$/, '@2x.webp')))} 2048w`;
+  return `${encodeURI(assetUrl(path))} ${PICTURE_WIDTH}w, ${sharpUrl(path)} ${2 * PICTURE_WIDTH}w`;
+}
+
+const HOLDER_ID = 'pictures-ahead';
+
+/**
+ * An image of a picture asked for ahead of its showing, with the srcset and `sizes` its
+ * element is drawn with (none for a picture without a sharp version), put in a hidden holder
+ * in the page; the caller removes it once done with it. In the page, the image picks its file
+ * by the same rules as the element will on every engine, and a removed one is let go: an image
+ * never put in the page but given a srcset is kept alive by Chromium for as long as the page
+ * lives (older versions keep more with it), so the DOM grew by every picture held ahead.
+ */
+export function pictureAhead(path: string, sizes?: string): HTMLImageElement {
+  let holder = document.getElementById(HOLDER_ID);
+  if (!holder) {
+    holder = document.createElement('div');
+    holder.id = HOLDER_ID;
+    holder.hidden = true;
+    holder.setAttribute('aria-hidden', 'true');
+    document.body.append(holder);
+  }
+  const img = document.createElement('img');
+  img.alt = '';
+  if (sizes) {
+    // sizes first: the browser picks the file as soon as it has a srcset
+    img.sizes = sizes;
+    img.srcset = pictureSrcset(path);
+  }
+  img.src = assetUrl(path);
+  holder.append(img);
+  return img;
 }

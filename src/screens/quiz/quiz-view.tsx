@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { assetUrl, cssBackground, pictureSrcset } from '../../shell/assets';
+import { assetUrl, cssBackground, pictureAhead, pictureSrcset } from '../../shell/assets';
 import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';
 import { pictureFile, pictureState, type QuizScreen } from './quiz';
@@ -27,19 +27,21 @@ function useHeldPictures(paths: readonly string[], now: readonly string[]): void
   useEffect(() => {
     const map = held.current;
     const wanted = new Set(paths);
-    // Dropping the element is all it takes; taking its src away while it loads or decodes
-    // would keep it alive in Chromium for the rest of the run.
-    for (const path of map.keys()) if (!wanted.has(path)) map.delete(path);
+    // Taking the element out of the page is all it takes; taking its src away while it loads
+    // or decodes would keep it alive in Chromium for the rest of the run.
+    for (const [path, h] of map) {
+      if (!wanted.has(path)) {
+        h.img.remove();
+        map.delete(path);
+      }
+    }
     const hold = (list: Iterable<string>) =>
       Promise.all(
         [...list].map((path) => {
           let h = map.get(path);
           if (!h) {
-            const img = new Image();
             // the same choice of file as the square's own picture makes
-            img.sizes = SQUARE_SIZES;
-            img.srcset = pictureSrcset(path);
-            img.src = assetUrl(path);
+            const img = pictureAhead(path, SQUARE_SIZES);
             h = { img, ready: img.decode().catch(() => {}) };
             map.set(path, h);
           }
@@ -57,6 +59,7 @@ function useHeldPictures(paths: readonly string[], now: readonly string[]): void
   }, [key]);
   useEffect(
     () => () => {
+      for (const h of held.current.values()) h.img.remove();
       held.current.clear();
     },
     [],
