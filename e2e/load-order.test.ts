@@ -145,8 +145,9 @@ describe('what a screen asks the network for first', () => {
         .evaluate((img: HTMLImageElement) => img.currentSrc);
       expect(first.endsWith(`assets/${picture}`)).toBe(true);
       const mp3 = (p: string) => p.endsWith('.mp3');
-      // what the slides show; a sharp picture's JPEG, drawn beside it once it is in, aside
-      const shown = app.asked.filter((p) => !isPicture(p) || p.endsWith(form));
+      // only the form the slides show: the colour beside a slide comes from that same file
+      expect(app.asked.filter((p) => isPicture(p) && !p.endsWith(form))).toEqual([]);
+      const shown = app.asked;
       // 12 more slide pictures (the closing one is not of the folder), 12 more narrations
       expect([shown.filter(isPicture).length, shown.filter(mp3).length]).toEqual([13, 13]);
       expect(shown.slice(2).map((p) => (isPicture(p) ? 'picture' : 'sound'))).toEqual([

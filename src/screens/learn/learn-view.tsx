@@ -88,8 +88,12 @@ const Carousel = memo(function Carousel({
   const picture = (path: string) => (pictures.has(path) ? assetUrl(path) : undefined);
   // with the JPEG, its sharp version for a screen the slide covers wider than 1024 pixels
   const sharp = (path: string) => (pictures.has(path) ? pictureSrcset(path) : undefined);
-  // a learning slide's own colour beside it, asked for with the picture itself and not before
-  const pictureColour = (path: string) => (pictures.has(path) ? cssBackground(path) : undefined);
+  // A learning slide's own colour beside it: the file the picture itself has shown, once it has,
+  // so a screen that takes the sharp version never downloads the JPEG as well.
+  const fillBeside = (e: Event) => {
+    const img = e.currentTarget as HTMLImageElement;
+    img.style.backgroundImage = `url(${JSON.stringify(img.currentSrc)})`;
+  };
 
   // The arrows turn the slide as the finger comes down; Swiper's own click handling would
   // move it a second time when the finger lifts, so the click stops at the arrow.
@@ -111,7 +115,7 @@ const Carousel = memo(function Carousel({
                 sizes={SLIDE_SIZES}
                 srcset={sharp(logic.picturePath(k))}
                 src={picture(logic.picturePath(k))}
-                style={{ backgroundImage: pictureColour(logic.picturePath(k)) }}
+                onLoad={fillBeside}
                 alt=""
                 draggable={false}
               />
