@@ -467,7 +467,9 @@ async function checkLearn(app: App) {
   ).toEqual([]);
   await checkSayAgain(app);
 
-  // the closing slide, straight from the carousel
+  // the closing slide, straight from the carousel; its own prompt is heard first, so that the
+  // touch's prompt below is told from the one the slide gives as it comes in
+  const arrived = await eventCount(page);
   await page.evaluate(() => {
     const el = document.querySelector('.swiper') as unknown as {
       swiper: { slides: unknown[]; slideTo(i: number, ms: number): void };
@@ -475,6 +477,7 @@ async function checkLearn(app: App) {
     el.swiper.slideTo(el.swiper.slides.length - 1, 0);
   });
   await page.getByTestId('go-quiz-last').waitFor();
+  await waitForSound(page, '/check-your-learning.mp3', { from: arrived });
   await page.evaluate(() =>
     document
       .querySelectorAll('[data-testid="prev"], [data-testid="next"]')
