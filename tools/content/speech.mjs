@@ -28,7 +28,8 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
-import { lexiconScheme } from './stress.mjs';
+import { EN_VOICE } from './english.mjs';
+import { lexiconScheme, RU_VOICE } from './stress.mjs';
 import {
   englishVoiceText,
   isVowel,
@@ -44,8 +45,8 @@ import { readWav, wavBytes } from './wav.mjs';
 const run = promisify(execFile);
 
 export const VOICES = {
-  ru: { voice: 'voice_msu_ru_nsh_clunits', tempo: 0.88, maxRate: 3.6 },
-  en: { voice: 'voice_cmu_us_slt_arctic_hts', speed: 0.9 },
+  ru: { voice: RU_VOICE, tempo: 0.88, maxRate: 3.6 },
+  en: { voice: EN_VOICE, speed: 0.9 },
 };
 /** The sample rate of the recordings; lame keeps 11 kHz of sound at 48 kbit/s from it. */
 export const RATE = 24000;
