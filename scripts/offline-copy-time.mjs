@@ -75,7 +75,8 @@ export async function slowLink(upstream) {
           })().catch(() => res.destroy());
         },
       );
-      up.on('error', () => res.writeHead(502).end());
+      // once the answer has begun, a failure upstream can only cut it short
+      up.on('error', () => (res.headersSent ? res.destroy() : res.writeHead(502).end()));
       req.pipe(up);
     }, LINK_DELAY_MS);
   });
@@ -189,8 +190,12 @@ function copyLength(dir) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs) =>
-  `${median(xs).toFixed(2)} s (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
+// a figure a run could not take (no worker, no touch) is left out, and n/a when none took it
+const fmt = (all) => {
+  const xs = all.filter(Number.isFinite);
+  if (!xs.length) return 'n/a';
+  return `${median(xs).toFixed(2)} s (${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)})`;
+};
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   let dir = process.argv[2];
