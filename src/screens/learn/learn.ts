@@ -132,9 +132,7 @@ export class LearnScreen implements Changing {
     this.ctx.sound.stopQuestion();
     this.cancelNarration();
     const k = this.shownIndex;
-    this.narrateLater(() =>
-      k < this.slides.length ? this.slideSound(k) : this.ctx.soundService.getSoundUrl(FINAL_PROMPT),
-    );
+    this.narrateLater(() => this.soundOf(k));
   }
 
   /**
@@ -147,11 +145,7 @@ export class LearnScreen implements Changing {
     this.cancelNarration();
     this.ctx.sound.stopQuestion();
     this.narrated = true;
-    this.ctx.sound.playQuestion(
-      index < this.slides.length
-        ? this.slideSound(index)
-        : this.ctx.soundService.getSoundUrl(FINAL_PROMPT),
-    );
+    this.ctx.sound.playQuestion(this.soundOf(index));
   }
 
   /** The carousel's report that a move began or ended; only of interest when debugging. */
@@ -187,6 +181,13 @@ export class LearnScreen implements Changing {
     this.cancelNarration();
     this.ctx.sound.play(this.ctx.soundService.getSoundUrl(TAP));
     this.ctx.navigate(path);
+  }
+
+  /** What slide `k` (0..N) says: its narration, or on the closing slide the prompt. */
+  private soundOf(k: number): string {
+    return k < this.slides.length
+      ? this.slideSound(k)
+      : this.ctx.soundService.getSoundUrl(FINAL_PROMPT);
   }
 
   private slideSound(k: number): string {
