@@ -31,11 +31,21 @@ function colourBin(r, g, b) {
   return 5 + hue * 2 + light;
 }
 
+/** A subject drawn alone on a clear ground, as RGBA pixels {data, width, height}. */
+export const subjectPixels = (subject) =>
+  rasterize(svgDoc(RENDER, RENDER, subjectArt(subject, 0, 0, RENDER)));
+
 /** The colour histogram and the boxed silhouette of a subject's picture. */
-export function fingerprint(subject) {
-  const { data, width, height } = rasterize(
-    svgDoc(RENDER, RENDER, subjectArt(subject, 0, 0, RENDER)),
-  );
+export const fingerprint = (subject) => {
+  try {
+    return imagePrint(subjectPixels(subject));
+  } catch (e) {
+    throw new Error(`subject ${subject.n} (${subject.en}) ${e.message}`, { cause: e });
+  }
+};
+
+/** The fingerprint of a picture given as RGBA pixels, the subject alone on a clear ground. */
+export function imagePrint({ data, width, height }) {
   const hist = new Float64Array(5 + 24);
   let count = 0;
   let [x0, y0, x1, y1] = [width, height, -1, -1];
@@ -52,7 +62,7 @@ export function fingerprint(subject) {
     x1 = Math.max(x1, x);
     y1 = Math.max(y1, y);
   }
-  if (count === 0) throw new Error(`subject ${subject.n} (${subject.en}) draws nothing`);
+  if (count === 0) throw new Error('draws nothing');
   for (let i = 0; i < hist.length; i++) hist[i] /= count;
   // The silhouette, scaled so its longer side fills the grid, centred.
   const bw = x1 - x0 + 1;
