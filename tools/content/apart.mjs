@@ -8,52 +8,88 @@
 //   outline    the overlap of their silhouettes, each scaled to fill one box, facing the way that
 //              matches best, 0 for nothing in common, 1 for the same shape.
 // A pair's likeness is their product: only pictures alike in both score high.
+//
+// Colours and outlines do not see the parts a child goes by: the earlier tractor and road
+// roller (one green, a canopy and a big wheel) or badger and raccoon (one grey, a black mask)
+// score lower than many pairs a child never mixes up, as cat and cow. So a pair above
+// REVIEW_LIKENESS must be looked at, and is passed only by a line in apart-reviewed.txt saying
+// what tells the two apart, for the very pictures looked at: each is named by a short hash of
+// its rendered pixels, so a redrawn picture is looked at again. Above LIKENESS_LIMIT a pair
+// fails whatever the file says.
+import { createHash } from 'node:crypto';
+import { readFileSync, existsSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { rasterize, svgDoc } from './render.mjs';
 import { subjectArt } from './pictures.mjs';
 
 const RENDER = 128;
 const GRID = 48;
-/** The highest likeness two pictures of one quiz may have. */
-export const LIKENESS_LIMIT = 0.48;
+/** The highest likeness two pictures of one quiz may have, reviewed or not. */
+export const LIKENESS_LIMIT = 0.55;
+/**
+ * The likeness from which a pair must be reviewed: just under the earlier badger and raccoon
+ * (0.343), the less alike of the two look-alike pairs the pictures once had.
+ */
+export const REVIEW_LIKENESS = 0.34;
+export const REVIEWED_FILE = join(dirname(fileURLToPath(import.meta.url)), 'apart-reviewed.txt');
+const HUES = 12;
+const GREYS = 5;
 
-function colourBin(r, g, b) {
+/**
+ * The colour bins of one pixel, as [bin, weight] pairs: five greys, black to white, or one of
+ * twelve hues, dark or light. A pixel counts a third in its own bin and a third in each
+ * neighbour, so colours either side of a bin's edge (the mint and the grass green a child calls
+ * both green) still share.
+ */
+function colourBins(r, g, b) {
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   const v = max / 255;
   const s = max === 0 ? 0 : (max - min) / max;
-  if (s < 0.12 || max < 40) return Math.min(4, Math.floor(v * 5)); // five greys, black to white
+  if (s < 0.12 || max < 40) {
+    const grey = Math.min(GREYS - 1, Math.floor(v * GREYS));
+    return [grey, Math.max(0, grey - 1), Math.min(GREYS - 1, grey + 1)];
+  }
   let h;
   if (max === r) h = ((g - b) / (max - min) + 6) % 6;
   else if (max === g) h = (b - r) / (max - min) + 2;
   else h = (r - g) / (max - min) + 4;
-  const hue = Math.floor((h / 6) * 12) % 12;
+  const hue = Math.floor((h / 6) * HUES) % HUES;
   const light = v < 0.6 ? 0 : 1;
-  return 5 + hue * 2 + light;
+  return [0, -1, 1].map((d) => GREYS + ((hue + d + HUES) % HUES) * 2 + light);
 }
 
 /** A subject drawn alone on a clear ground, as RGBA pixels {data, width, height}. */
 export const subjectPixels = (subject) =>
   rasterize(svgDoc(RENDER, RENDER, subjectArt(subject, 0, 0, RENDER)));
 
-/** The colour histogram and the boxed silhouette of a subject's picture. */
-export const fingerprint = (subject) => {
+/** The short hash that names a picture's art in the reviewed file: its pixels' SHA-256. */
+export const artHash = ({ data }) => createHash('sha256').update(data).digest('hex').slice(0, 8);
+
+/** A subject's picture as {print, art}: its fingerprint and its art's hash. */
+export function subjectPicture(subject) {
   try {
-    return imagePrint(subjectPixels(subject));
+    const pixels = subjectPixels(subject);
+    return { print: imagePrint(pixels), art: artHash(pixels) };
   } catch (e) {
     throw new Error(`subject ${subject.n} (${subject.en}) ${e.message}`, { cause: e });
   }
-};
+}
+
+/** The colour histogram and the boxed silhouette of a subject's picture. */
+export const fingerprint = (subject) => subjectPicture(subject).print;
 
 /** The fingerprint of a picture given as RGBA pixels, the subject alone on a clear ground. */
 export function imagePrint({ data, width, height }) {
-  const hist = new Float64Array(5 + 24);
+  const hist = new Float64Array(GREYS + HUES * 2);
   let count = 0;
   let [x0, y0, x1, y1] = [width, height, -1, -1];
   const inside = new Uint8Array(width * height);
   for (let i = 0; i < width * height; i++) {
     if (data[i * 4 + 3] < 128) continue;
     inside[i] = 1;
-    hist[colourBin(data[i * 4], data[i * 4 + 1], data[i * 4 + 2])]++;
+    for (const bin of colourBins(data[i * 4], data[i * 4 + 1], data[i * 4 + 2])) hist[bin] += 1 / 3;
     count++;
     const x = i % width;
     const y = Math.floor(i / width);
@@ -104,14 +140,15 @@ export function likeness(a, b) {
 
 /**
  * Every pair of pictures within one quiz of the manifest, most alike first, as
- * {catalogue, folder, a, b, colour, outline, likeness} (a and b are subjects).
+ * {catalogue, folder, a, b, artA, artB, colour, outline, likeness} (a and b are subjects, artA
+ * and artB their art's hashes). `picture` gives a subject's {print, art}.
  */
-export function quizPairs(subjects) {
-  const prints = new Map();
-  const printOf = (s) => {
-    const id = `${s.catalogue}/${s.n}`;
-    if (!prints.has(id)) prints.set(id, fingerprint(s));
-    return prints.get(id);
+export function quizPairs(subjects, picture = subjectPicture) {
+  const pictures = new Map();
+  const pictureOf = (s) => {
+    const id = subjectId(s);
+    if (!pictures.has(id)) pictures.set(id, picture(s));
+    return pictures.get(id);
   };
   const folders = new Map();
   for (const s of subjects)
@@ -124,26 +161,115 @@ export function quizPairs(subjects) {
   for (const [key, list] of folders) {
     const [catalogue, folder] = key.split('/');
     for (let i = 0; i < list.length; i++)
-      for (let j = i + 1; j < list.length; j++)
+      for (let j = i + 1; j < list.length; j++) {
+        const [a, b] = [pictureOf(list[i]), pictureOf(list[j])];
         pairs.push({
           catalogue,
           folder,
           a: list[i],
           b: list[j],
-          ...likeness(printOf(list[i]), printOf(list[j])),
+          artA: a.art,
+          artB: b.art,
+          ...likeness(a.print, b.print),
         });
+      }
   }
   return pairs.sort((p, q) => q.likeness - p.likeness);
 }
+
+const subjectId = (s) => `${s.catalogue}/${s.n}`;
+/** Orders subject ids ("animals/12") by catalogue, then number. */
+const bySubject = (x, y) => {
+  const [[c, n], [d, m]] = [x, y].map((id) => id.split('/'));
+  return c.localeCompare(d) || Number(n) - Number(m);
+};
 
 /** One readable line about a pair. */
 export const describePair = (p) =>
   `${p.catalogue}/${p.folder} ${p.a.n} ${p.a.en} and ${p.b.n} ${p.b.en}: likeness ${p.likeness.toFixed(2)} ` +
   `(colour ${p.colour.toFixed(2)}, outline ${p.outline.toFixed(2)})`;
 
-/** The pairs of the manifest too alike to be told apart, as readable problem lines. */
-export function tellApartProblems(subjects, limit = LIKENESS_LIMIT) {
-  return quizPairs(subjects)
-    .filter((p) => p.likeness > limit)
-    .map((p) => `too alike to tell apart: ${describePair(p)}, at most ${limit} allowed`);
+/** A picture as the reviewed file names it: "animals/55 zebra 1a2b3c4d". */
+const pictureField = (s, art) => `${subjectId(s)} ${s.en} ${art}`;
+const FIELD = /^(\w+\/\d+) (.+) ([0-9a-f]{8})$/;
+
+/**
+ * Reads a reviewed file: one pair a line, each picture as "catalogue/n name hash", a tab
+ * between them and a tab before the reason a two-year-old tells them apart. Returns a map from
+ * the pair of subjects ("animals/55 animals/62") to {where, names, arts, reason}, `where` the
+ * file and line ("apart-reviewed.txt:12").
+ */
+export function parseReviewedPairs(text, name) {
+  const reviewed = new Map();
+  text.split('\n').forEach((raw, i) => {
+    if (!raw.trim() || raw.trimStart().startsWith('#')) return;
+    const where = `${name}:${i + 1}`;
+    const fields = raw.split('\t').map((f) => f.trim());
+    const pictures = fields.slice(0, 2).map((f) => FIELD.exec(f));
+    if (fields.length !== 3 || !fields[2] || pictures.some((m) => !m))
+      throw new Error(
+        `${where}: write each picture as "catalogue/n name hash", a tab between them, a tab, the reason`,
+      );
+    const [a, b] = bySubject(pictures[0][1], pictures[1][1]) < 0 ? pictures : pictures.reverse();
+    const key = `${a[1]} ${b[1]}`;
+    if (reviewed.has(key)) throw new Error(`${where}: ${a[2]} and ${b[2]} listed twice`);
+    reviewed.set(key, {
+      where,
+      names: [a[2], b[2]],
+      arts: { [a[1]]: a[3], [b[1]]: b[3] },
+      reason: fields[2],
+    });
+  });
+  return reviewed;
+}
+
+export const readReviewedPairs = (file = REVIEWED_FILE, name = relative(process.cwd(), file)) =>
+  existsSync(file) ? parseReviewedPairs(readFileSync(file, 'utf8'), name) : new Map();
+
+/**
+ * Settles `pairs` (from quizPairs) against the reviewed ones: returns the problems as readable
+ * lines. A pair above `limit` fails; one above `review` fails unless the reviewed file has it
+ * for both pictures' present art. A reviewed line that no pair above `review` uses any more is
+ * reported too. `name` is the reviewed file as the lines name it.
+ */
+export function tellApartProblems(
+  pairs,
+  reviewed,
+  {
+    limit = LIKENESS_LIMIT,
+    review = REVIEW_LIKENESS,
+    name = relative(process.cwd(), REVIEWED_FILE),
+  } = {},
+) {
+  const problems = [];
+  const flagged = new Set();
+  for (const p of pairs.filter((q) => q.likeness > review)) {
+    const [one, other] = [subjectId(p.a), subjectId(p.b)].sort(bySubject);
+    const key = `${one} ${other}`;
+    flagged.add(key);
+    if (p.likeness > limit) {
+      problems.push(`too alike to tell apart: ${describePair(p)}, at most ${limit} allowed`);
+      continue;
+    }
+    const entry = reviewed.get(key);
+    const changed = [
+      [p.a, p.artA],
+      [p.b, p.artB],
+    ].filter(([s, art]) => entry?.arts[subjectId(s)] !== art);
+    if (entry && changed.length === 0) continue;
+    const why = entry
+      ? `its review (${entry.where}) was for other art of the ${changed.map(([s]) => s.en).join(' and the ')}; look again, and mend that line to`
+      : `look at both, and if a two-year-old tells them apart add to ${name} the line`;
+    problems.push(
+      `alike enough to need a review: ${describePair(p)}, over ${review}: ${why} ` +
+        `"${pictureField(p.a, p.artA)}<TAB>${pictureField(p.b, p.artB)}<TAB>what tells them apart"`,
+    );
+  }
+  for (const [key, entry] of reviewed)
+    if (!flagged.has(key))
+      problems.push(
+        `${entry.where}: ${entry.names.join(' and ')} are not alike enough to need a review ` +
+          `any more (or not in one quiz); remove the line`,
+      );
+  return problems;
 }

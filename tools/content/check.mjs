@@ -13,9 +13,9 @@
 //
 // DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
 // --app); --all checks both catalogues straight from the repository's content, and also that
-// the pictures of each quiz can be told apart (tools/content/apart.mjs) and that each quiz
-// picture's sides are its plain corner colour (tools/content/edges.mjs); --alike N lists the N
-// most alike pairs of pictures.
+// the pictures of each quiz can be told apart (tools/content/apart.mjs, its reviewed pairs in
+// tools/content/apart-reviewed.txt) and that each quiz picture's sides are its plain corner
+// colour (tools/content/edges.mjs); --alike N lists the N most alike pairs of pictures.
 // Needs Node and the dev dependencies.
 import { Buffer } from 'node:buffer';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
@@ -23,7 +23,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetFiles, APP_TYPES, REPO_ROOT } from './assemble.mjs';
 import { mp3Info } from './mp3.mjs';
-import { quizPairs, describePair, LIKENESS_LIMIT } from './apart.mjs';
+import {
+  quizPairs,
+  describePair,
+  readReviewedPairs,
+  tellApartProblems,
+  LIKENESS_LIMIT,
+  REVIEW_LIKENESS,
+} from './apart.mjs';
 import { decodeMp3, loudness, truePeak } from './loudness.mjs';
 import { checkPlainEdges, checkSharpVersions } from './edges.mjs';
 import { twiceName } from './pictures.mjs';
@@ -313,22 +320,25 @@ export function report(label, files, rows, app, { out = console, budgets = BUDGE
 }
 
 /**
- * Checks that no two pictures of one quiz of the manifest are too alike, prints the problems,
- * the `list` most alike pairs and a summary; true when it passes.
+ * Checks that no two pictures of one quiz of the manifest are too alike, or alike enough to need
+ * a review nobody has written (tools/content/apart-reviewed.txt), prints the problems, the
+ * `list` most alike pairs and a summary; true when it passes.
  */
 export function reportTellApart(
   subjects,
-  { out = console, list = 0, limit = LIKENESS_LIMIT } = {},
+  { out = console, list = 0, reviewed = readReviewedPairs() } = {},
 ) {
   const pairs = quizPairs(subjects);
-  const clashes = pairs.filter((p) => p.likeness > limit);
-  for (const p of clashes) out.error(`pictures: too alike to tell apart: ${describePair(p)}`);
+  const problems = tellApartProblems(pairs, reviewed);
+  for (const p of problems) out.error(`pictures: ${p}`);
   for (const p of pairs.slice(0, list)) out.log(`pictures: ${describePair(p)}`);
+  const looked = pairs.filter((p) => p.likeness > REVIEW_LIKENESS).length;
   out.log(
     `pictures: ${pairs.length} pairs within quizzes, most alike ${pairs[0]?.likeness.toFixed(2)} ` +
-      `(limit ${limit}): ${clashes.length ? `${clashes.length} too alike` : 'ok'}`,
+      `(limit ${LIKENESS_LIMIT}), ${looked} over ${REVIEW_LIKENESS} to review, ${reviewed.size} reviewed: ` +
+      `${problems.length ? `${problems.length} problems` : 'ok'}`,
   );
-  return clashes.length === 0;
+  return problems.length === 0;
 }
 
 /** Checks the sound of one tree and prints its problems and figures; true when it passes. */
