@@ -154,8 +154,10 @@ function prerenderedHome(): Plugin {
 /**
  * The page's first script, src/shell/first-frame.js: a plain script in the head, before the
  * body, that puts a returning child's language and stars into the home screen the page carries
- * before its first frame. Written into the build under a name with its content's hash, as the
- * bundler's own files are, so that hosts and the offline copy keep it like them.
+ * before its first frame. It is written into the page itself, ahead of the stylesheet: as a file
+ * of its own it would hold the parser back for a fetch (a cache read at the least), and after the
+ * stylesheet for that stylesheet's load, before anything could be drawn. The
+ * page's policy allows exactly this script, by the hash of its text, and no other inline one.
  */
 function firstFrameScript(): Plugin {
   // its comments are for the reader of the source; the page gets the code alone
@@ -165,25 +167,23 @@ function firstFrameScript(): Plugin {
     .map((line) => line.replace(/\s+\/\/ .*$/, '').trim())
     .filter(Boolean)
     .join('\n');
-  const hash = createHash('sha256').update(source).digest('base64url').slice(0, 10);
-  const fileName = `app/first-frame-${hash}.js`;
+  if (source.includes('</')) throw new Error('src/shell/first-frame.js may not contain "</"');
+  const allowed = `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
   return {
     name: 'bramvel-first-frame',
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        if ((req.url ?? '').split('?')[0] !== `/${fileName}`) return next();
-        res.setHeader('Content-Type', 'text/javascript');
-        res.end(source);
-      });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source });
-    },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        { tag: 'script', attrs: { src: `./${fileName}` }, injectTo: 'head' as const },
-      ],
+      handler(html) {
+        // right after the policy, before the stylesheet: a script after a stylesheet still
+        // loading would wait for it, and hold the parser back with it
+        const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+        const policy = "script-src 'self'";
+        if (!meta || !meta[0].includes(policy))
+          throw new Error(`index.html needs a policy meta tag with ${policy}`);
+        const at = meta.index + meta[0].length;
+        const tag = meta[0].replace(policy, `${policy} ${allowed}`);
+        return `${html.slice(0, meta.index)}${tag}\n<script>${source}</script>${html.slice(at)}`;
+      },
     },
   };
 }
