@@ -65,6 +65,25 @@ describe('away and back', () => {
       ],
     ],
     [
+      'turned back while hidden: the timers run on in the background, and it is heard when shown',
+      [
+        ['upright', true],
+        ['hidden', true],
+        ['upright', false],
+        ['hidden', false],
+      ],
+      [
+        'drop requests',
+        'hold',
+        'freeze',
+        'stop all',
+        'thaw',
+        'take requests',
+        'release',
+        'screen told',
+      ],
+    ],
+    [
       'a report repeated changes nothing',
       [
         ['hidden', false],

@@ -57,7 +57,9 @@ export class Away {
 
   private update(): void {
     const away = this.hidden || this.upright;
+    // the timeline stands still while upright alone: turned back in the background, it runs on
     if (this.upright) this.timers.freeze();
+    else this.timers.thaw();
     if (away === this.away) return;
     this.away = away;
     if (away) {
@@ -65,7 +67,6 @@ export class Away {
       this.output.hold();
       return;
     }
-    this.timers.thaw();
     this.requests.onResume();
     this.output.release();
     this.returned();
