@@ -151,6 +151,34 @@ function waitForOfflineReady(page: Page): Promise<void> {
 }
 
 /**
+ * Follows the service workers as DevTools reports them, through a session of `page`: `waits`
+ * settles once a new version is installed and waiting, `taken` once that version is active.
+ */
+async function watchVersions(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  interface Version {
+    versionId: string;
+    status: string;
+  }
+  let waiting = '';
+  let found: () => void = () => {};
+  let took: () => void = () => {};
+  const waits = new Promise<void>((ok) => (found = ok));
+  const taken = new Promise<void>((ok) => (took = ok));
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }: { versions: Version[] }) => {
+    for (const v of versions) {
+      if (v.status === 'installed' && !waiting) {
+        waiting = v.versionId;
+        found();
+      }
+      if (v.versionId === waiting && v.status === 'activated') took();
+    }
+  });
+  await cdp.send('ServiceWorker.enable');
+  return { waits, taken, stop: () => cdp.detach() };
+}
+
+/**
  * The copy as kept now: per listed file, whether it is there with the build's bytes; and every
  * kept response that is not one of the build's files.
  */
@@ -332,55 +360,63 @@ describe('without a network after one visit', () => {
     await app.context.close();
   });
 
-  // Retried: in Chromium the page opened after the old window closes at times never loads (its
-  // navigation waits, apparently on the new worker's activation, for more than 90 s). The cause
-  // is not found yet; until it is, a run that meets the stall starts this test again.
-  it(
-    'a new version of the copy keeps the stored stars and the offline play',
-    { retry: 3 },
-    async () => {
-      net.state.swSuffix = '';
-      const stars = '[{"quizId":"v2","starsCount":3},{"quizId":"v1","starsCount":2}]';
-      const app = await openApp(browser(), {
-        speed: 10,
-        url: net.url,
-        stored: { 'quiz-results_rus': stars },
-      });
-      await waitForOfflineReady(app.page);
-      await waitForWholeCopy(app.page);
-      await app.page.reload();
-      await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  it('a new version of the copy keeps the stored stars and the offline play', async () => {
+    net.state.swSuffix = '';
+    const stars = '[{"quizId":"v2","starsCount":3},{"quizId":"v1","starsCount":2}]';
+    const app = await openApp(browser(), {
+      speed: 10,
+      url: net.url,
+      stored: { 'quiz-results_rus': stars },
+    });
+    await waitForOfflineReady(app.page);
+    await waitForWholeCopy(app.page);
+    await app.page.reload();
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
-      // a new worker is found at the next start, waits while a window of the old one is open,
-      // and takes over at the start after
-      net.state.swSuffix = '\n// a new version\n';
-      const version = () =>
-        app.page.evaluate(async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          await reg!.update();
-          const w = reg!.installing ?? reg!.waiting;
-          if (w && w.state !== 'installed')
-            await new Promise<void>((ok) => w.addEventListener('statechange', () => ok()));
-          return (reg!.waiting ?? reg!.installing)?.state ?? 'none';
-        });
-      expect(await version()).toBe('installed');
-      const second = await app.context.newPage();
-      await app.page.close();
-      await second.goto(net.url);
-      await second.waitForFunction(
-        () =>
-          navigator.serviceWorker.controller?.state === 'activated' &&
-          !!navigator.serviceWorker.controller,
-      );
-      expect(await stored(second, 'quiz-results_rus')).toBe(stars);
-      const page = second;
-      const again: App = { ...app, page };
-      await waitForRoute(page, 'home');
-      await reloadOffline(again);
-      expect(await stored(page, 'quiz-results_rus')).toBe(stars);
-      expect((await keptCopy(page)).intact).toHaveLength(entries.length);
-      net.state.swSuffix = '';
-      await app.context.close();
-    },
-  );
+    // a new worker is found at the next start, waits while a window of the old one is open,
+    // and takes over at the start after
+    net.state.swSuffix = '\n// a new version\n';
+    const version = () =>
+      app.page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg!.update();
+        const w = reg!.installing ?? reg!.waiting;
+        if (w && w.state !== 'installed')
+          await new Promise<void>((ok) => w.addEventListener('statechange', () => ok()));
+        return (reg!.waiting ?? reg!.installing)?.state ?? 'none';
+      });
+    expect(await version()).toBe('installed');
+    const second = await app.context.newPage();
+    const versions = await watchVersions(second);
+    await versions.waits;
+    await app.page.close();
+    // The start after comes once the new worker has taken over. A page opened in the moment
+    // between is answered by the old worker while Chromium stops it for the new one: with a
+    // driver attached to the workers, as here, it is stopped in the middle of that answer and
+    // the page never loads; with none, as in a family's browser, the answer is let finish.
+    await versions.taken;
+    await versions.stop();
+    await second.goto(net.url);
+    await second.waitForFunction(
+      () =>
+        navigator.serviceWorker.controller?.state === 'activated' &&
+        !!navigator.serviceWorker.controller,
+    );
+    // the page is the new version's: none waits any longer
+    expect(
+      await second.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return !reg!.waiting && !reg!.installing;
+      }),
+    ).toBe(true);
+    expect(await stored(second, 'quiz-results_rus')).toBe(stars);
+    const page = second;
+    const again: App = { ...app, page };
+    await waitForRoute(page, 'home');
+    await reloadOffline(again);
+    expect(await stored(page, 'quiz-results_rus')).toBe(stars);
+    expect((await keptCopy(page)).intact).toHaveLength(entries.length);
+    net.state.swSuffix = '';
+    await app.context.close();
+  });
 });
