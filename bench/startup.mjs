@@ -10,7 +10,9 @@ import { drawnPictures, paintProbe, readPaint } from './paint.mjs';
 
 /** Start-up is measured at each of these slowdowns. */
 const SLOWDOWNS = (process.env.BENCH_STARTUP_SLOWDOWNS ?? '4,6').split(',').map(Number);
-const REPS = Math.max(9, Number(process.env.BENCH_STARTUP_REPS ?? 9));
+// One repetition's ratio ranges from about 0.75x to 1.5x even on a quiet machine: the median of
+// nine is good to about a tenth either way, of 21 to about half that.
+const REPS = Math.max(9, Number(process.env.BENCH_STARTUP_REPS ?? 21));
 const HOME = '[data-testid="home"]';
 const FLOOR = '[data-testid="floor"]';
 
