@@ -194,26 +194,15 @@ export function reportFirstVisit(r, { say, summary }) {
   }
   const errs = [...new Set(r.runs.flatMap((x) => x.errors))];
   if (errs.length) say(`   page errors: ${errs.slice(0, 3).join(' | ')}`);
-  const pic = median(col('picture'));
-  const off = median(col('offline'));
+  // a row with a goal: met when the median is within it
+  const goalRow = (label, key, text, goal) => {
+    const m = median(col(key));
+    return [label, spread(col(key), sec), '', '', text, yes(Number.isFinite(m) ? m <= goal : null)];
+  };
   summary.push(
     ['first visit: home painted', spread(col('home'), sec), '', '', '', ''],
-    [
-      'first visit: touch -> first slide picture',
-      spread(col('picture'), sec),
-      '',
-      '',
-      '≤ 1.0 s',
-      yes(Number.isFinite(pic) ? pic <= GOALS.slidePicture : null),
-    ],
+    goalRow('first visit: touch -> first slide picture', 'picture', '≤ 1.0 s', GOALS.slidePicture),
     ['first visit: touch -> first narration', spread(col('narration'), sec), '', '', '', ''],
-    [
-      'first visit: offline copy ready',
-      spread(col('offline'), sec),
-      '',
-      '',
-      '≤ 60 s',
-      yes(Number.isFinite(off) ? off <= GOALS.offline : null),
-    ],
+    goalRow('first visit: offline copy ready', 'offline', '≤ 60 s', GOALS.offline),
   );
 }

@@ -8,6 +8,8 @@ import { createServer as createNetServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import sharp from 'sharp';
 import { expect } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { precacheEntries } from '../tools/pwa/precache.mjs';
 import type { AudioEvent } from './helpers';
 
 /** One page of a browser, as the journey drives it. */
@@ -362,6 +364,35 @@ export async function touch(page: EnginePage, selector: string): Promise<void> {
 }
 
 /** The width and height the journeys give the page: a tablet held sideways. */
+/**
+ * The road of one quiz without a network, after one visit: `url` is opened and its offline copy
+ * waited for (as many files as the worker built from `built` lists), then the link is cut and
+ * the journey taken again from a fresh start. `engine` names the steps as they are reached.
+ */
+export async function offlineJourney(
+  page: EnginePage,
+  {
+    url,
+    built,
+    link,
+    engine,
+  }: { url: string; built: string; link: { offline: boolean }; engine: string },
+): Promise<void> {
+  await page.open(url);
+  const files = precacheEntries(await (await fetch(new URL('sw.js', built))).text()).length;
+  await waitForOfflineCopy(page, files);
+  link.offline = true;
+  try {
+    const t0 = Date.now();
+    await page.open(`${url}?speed=4`);
+    await journey(page, (step) =>
+      console.log(`${engine} offline ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
+    );
+  } finally {
+    link.offline = false;
+  }
+}
+
 export const VIEW = { width: 1024, height: 768 };
 
 /**

@@ -1,13 +1,11 @@
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-// @ts-expect-error plain ES module without types
-import { precacheEntries } from '../tools/pwa/precache.mjs';
 import {
   closeServer,
   journey,
   serveWithCollector,
   VIEW,
-  waitForOfflineCopy,
+  offlineJourney,
   zoomDifference,
 } from './engines';
 import { FirefoxSession, firefoxMissing } from './firefox';
@@ -48,20 +46,6 @@ describe.skipIf(missing.length > 0)('Firefox', () => {
   });
   it('after one visit, the road of one quiz without a network', async () => {
     const page = session!;
-    await page.open(url);
-    const files = precacheEntries(
-      await (await fetch(new URL('sw.js', inject('animalsUrl')))).text(),
-    ).length;
-    await waitForOfflineCopy(page, files);
-    link.offline = true;
-    try {
-      const t0 = Date.now();
-      await page.open(`${url}?speed=4`);
-      await journey(page, (step) =>
-        console.log(`firefox offline ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
-      );
-    } finally {
-      link.offline = false;
-    }
+    await offlineJourney(page, { url, built: inject('animalsUrl'), link, engine: 'firefox' });
   });
 });

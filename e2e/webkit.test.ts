@@ -1,7 +1,5 @@
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-// @ts-expect-error plain ES module without types
-import { precacheEntries } from '../tools/pwa/precache.mjs';
 import {
   closeServer,
   journey,
@@ -14,7 +12,7 @@ import {
   waitForCentre,
   waitForSound,
   waitIn,
-  waitForOfflineCopy,
+  offlineJourney,
 } from './engines';
 import { WebKitSession, webkitMissing } from './webkit';
 
@@ -42,21 +40,7 @@ describe.skipIf(missing.length > 0)('WebKit (WebKitGTK MiniBrowser)', () => {
   // worker's install has at times left WebKitGTK's worker installing for good.
   it('after one visit, the road of one quiz without a network', async () => {
     const session = page();
-    await session.open(url);
-    const files = precacheEntries(
-      await (await fetch(new URL('sw.js', inject('animalsUrl')))).text(),
-    ).length;
-    await waitForOfflineCopy(session, files);
-    link.offline = true;
-    try {
-      const t0 = Date.now();
-      await session.open(`${url}?speed=4`);
-      await journey(session, (step) =>
-        console.log(`webkit offline ${((Date.now() - t0) / 1000).toFixed(1)} s: ${step}`),
-      );
-    } finally {
-      link.offline = false;
-    }
+    await offlineJourney(session, { url, built: inject('animalsUrl'), link, engine: 'webkit' });
   });
 
   it('the page is the size asked for', async () => {
