@@ -39,15 +39,20 @@ function byPlace(a, b) {
   return da - db || a.localeCompare(b, 'en', { numeric: true });
 }
 
+/** The app's own files beside the asset tree: the page, its manifest, the bundler's output. */
+export function isShellFile(url) {
+  return (
+    url === 'index.html' || url === 'manifest.webmanifest' || /^app\/[^/]+\.(js|css)$/.test(url)
+  );
+}
+
 /**
  * The files of the built app in `outDir` the copy keeps, in the order fetched within each part:
  * the page, its manifest and the bundler's files, then the asset tree.
  */
 export function precacheList(outDir) {
   const files = [...walk(outDir)].map((f) => relative(outDir, f).split('\\').join('/'));
-  const shell = files.filter(
-    (f) => f === 'index.html' || f === 'manifest.webmanifest' || /^app\/[^/]+\.(js|css)$/.test(f),
-  );
+  const shell = files.filter(isShellFile);
   const assets = files.filter((f) => f.startsWith('assets/') && ASSET.test(f)).sort(byPlace);
   const has = new Set(assets);
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');

@@ -8,16 +8,9 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetFiles } from '../content/assemble.mjs';
-import { precacheEntries, precacheFiles, revisionOf } from './offline-copy.mjs';
+import { isShellFile, precacheEntries, precacheFiles, revisionOf } from './offline-copy.mjs';
 
-export { precacheEntries, precacheFiles, revisionOf };
-
-/** The app's own files beside the asset tree: the page, its manifest, the bundler's output. */
-export function isShellFile(url) {
-  return (
-    url === 'index.html' || url === 'manifest.webmanifest' || /^app\/[^/]+\.(js|css)$/.test(url)
-  );
-}
+export { isShellFile, precacheEntries, precacheFiles, revisionOf };
 
 /**
  * Sets precache entries against the asset tree of `appType`: tree files left out, and entries
