@@ -154,10 +154,12 @@ function prerenderedHome(): Plugin {
 /**
  * The page's first script, src/shell/first-frame.js: a plain script in the head, before the
  * body, that puts a returning child's language and stars into the home screen the page carries
- * before its first frame. It is written into the page itself, ahead of the stylesheet: as a file
- * of its own it would hold the parser back for a fetch (a cache read at the least), and after the
- * stylesheet for that stylesheet's load, before anything could be drawn. The
- * page's policy allows exactly this script, by the hash of its text, and no other inline one.
+ * before its first frame, and runs the app's script once that screen has been drawn. It is
+ * written into the page itself, right after the policy: as a file of its own it would hold the
+ * parser back for a fetch (a cache read at the least). In a build the page's module script is
+ * taken out of the page and its address written into the first script, which adds it later; on
+ * the dev server the page keeps it. The page's policy allows exactly this script, by the hash of
+ * its text, and no other inline one.
  */
 function firstFrameScript(): Plugin {
   // its comments are for the reader of the source; the page gets the code alone
@@ -168,21 +170,85 @@ function firstFrameScript(): Plugin {
     .filter(Boolean)
     .join('\n');
   if (source.includes('</')) throw new Error('src/shell/first-frame.js may not contain "</"');
-  const allowed = `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+  const slot = "var entry = '';";
+  if (!source.includes(slot)) throw new Error(`src/shell/first-frame.js needs ${slot}`);
   return {
     name: 'bramvel-first-frame',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        // right after the policy, before the stylesheet: a script after a stylesheet still
-        // loading would wait for it, and hold the parser back with it
-        const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(html);
+      handler(html, ctx) {
+        let page = html;
+        let code = source;
+        if (ctx.bundle) {
+          const tags = [
+            ...page.matchAll(
+              /<script type="module"[^>]* src="(\.\/app\/[^"]+\.js)"><\/script>\s*/g,
+            ),
+          ];
+          if (tags.length !== 1)
+            throw new Error(`index.html has ${tags.length} module scripts, not 1`);
+          page = page.replace(tags[0][0], '');
+          code = code.replace(slot, `var entry = ${JSON.stringify(tags[0][1])};`);
+        }
+        const allowed = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+        const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(page);
         const policy = "script-src 'self'";
         if (!meta || !meta[0].includes(policy))
           throw new Error(`index.html needs a policy meta tag with ${policy}`);
         const at = meta.index + meta[0].length;
         const tag = meta[0].replace(policy, `${policy} ${allowed}`);
-        return `${html.slice(0, meta.index)}${tag}\n<script>${source}</script>${html.slice(at)}`;
+        return `${page.slice(0, meta.index)}${tag}\n<script>${code}</script>${page.slice(at)}`;
+      },
+    },
+  };
+}
+
+/**
+ * The home screen's stylesheet, written into the page: linked, it holds back the first frame for
+ * a fetch (a cache read at the least, a round trip on a first visit). It names its pictures from
+ * app/ as "../assets/..."; from the page they are "./assets/...". The page's policy allows
+ * exactly this style, by the hash of its text, and no other inline one.
+ */
+function firstFrameStyles(): Plugin {
+  return {
+    name: 'bramvel-first-frame-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) throw new Error('index.html is transformed without its bundle');
+        let page = html;
+
+        const links = [
+          ...page.matchAll(/<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+)">/g),
+        ];
+        if (links.length !== 1)
+          throw new Error(`index.html links ${links.length} stylesheets, not 1`);
+        const [link, file] = links[0];
+        const sheet = bundle[file];
+        if (sheet?.type !== 'asset') throw new Error(`${file} is not in the build`);
+        const css = (
+          typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source)
+        )
+          .replaceAll('url(../assets/', 'url(./assets/')
+          .trim();
+        if (css.includes('</')) throw new Error(`${file} may not contain "</"`);
+        if (/url\((?!\.\/assets\/|data:)/.test(css))
+          throw new Error(`${file} names a file the page cannot reach from its own folder`);
+        const policy = "style-src 'self'";
+        const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(page);
+        if (!meta || !meta[0].includes(policy))
+          throw new Error(`index.html needs a policy meta tag with ${policy}`);
+        const allowed = `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
+        page =
+          page.slice(0, meta.index) +
+          meta[0].replace(policy, `${policy} ${allowed}`) +
+          page.slice(meta.index + meta[0].length);
+        page = page.replace(link, `<style>${css}</style>`);
+        delete bundle[file];
+
+        return page;
       },
     },
   };
@@ -343,6 +409,7 @@ export default defineConfig({
     assetTree(),
     prerenderedHome(),
     firstFrameScript(),
+    firstFrameStyles(),
     devStylePolicy(),
     homeScreenTitle(),
     ...installedApp(),

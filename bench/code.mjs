@@ -17,7 +17,8 @@ function walk(dir) {
 /**
  * The home screen's code: index.html's entry script and stylesheets, every chunk they import
  * statically (from vite's build manifest, cross-checked with index.html's script and link tags),
- * and those chunks' CSS; not the chunks loaded by a dynamic import. Against all JS and CSS built.
+ * and those chunks' CSS, what index.html preloads, and the style and script it carries inline;
+ * not the chunks loaded by a dynamic import alone. Against all JS and CSS built.
  */
 export function codeShipped(outDir) {
   const gz = (file) => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
@@ -44,9 +45,13 @@ export function codeShipped(outDir) {
     .map((f) => relative(outDir, f).split('\\').join('/'))
     .filter((f) => /\.(js|css|mjs)$/.test(f) && !f.startsWith('.vite/') && !f.startsWith('bench-'));
   const sizes = Object.fromEntries(all.map((f) => [f, gz(f)]));
+  // the stylesheet and the first script the page carries inline
+  const inline = [...html.matchAll(/<(style|script)>([^]*?)<\/\1>/g)].map((m) => m[2]).join('');
+  if (inline) sizes['index.html (inline)'] = gzipSync(inline, { level: 9 }).length;
+  if (inline) home.add('index.html (inline)');
   const homeFiles = [...home].filter((f) => f in sizes);
   const homeBytes = homeFiles.reduce((s, f) => s + sizes[f], 0);
-  const allBytes = all.reduce((s, f) => s + sizes[f], 0);
+  const allBytes = all.reduce((s, f) => s + sizes[f], 0) + (sizes['index.html (inline)'] ?? 0);
   return {
     homeBytes,
     allBytes,

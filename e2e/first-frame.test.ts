@@ -52,8 +52,10 @@ describe('a touch before the app has started', () => {
     try {
       await page.locator(selector).first().waitFor();
       if (!beforeScript) {
-        // the script has run and waits for the pictures to load
-        await page.waitForFunction(() => (window as Waiting).__bramvelEarlyTouch === null);
+        // the page is parsed, and its first script waits for the pictures to load before it
+        // runs the app's script
+        await page.waitForFunction(() => document.readyState === 'interactive');
+        expect(await page.evaluate(() => (window as Waiting).__bramvelEarlyTouch)).toBeUndefined();
       }
       expect(await started(page)).toBe(false);
       await touch(app, selector);

@@ -48,7 +48,10 @@ describe('precache list of the built service worker', () => {
 
       // the shell holds the page, its manifest and everything the page loads at start
       const html = await (await fetch(new URL('index.html', base))).text();
-      const linked = [...html.matchAll(/(?:src|href)="\.\/(app\/[^"]+)"/g)].map((m) => m[1]);
+      // (the app's script is named by the page's first script, which adds it)
+      const linked = [...html.matchAll(/(?:src=|href=|var entry = )"\.\/(app\/[^"]+)"/g)].map(
+        (m) => m[1],
+      );
       expect(linked.length).toBeGreaterThan(0);
       expect(shell).toEqual(
         expect.arrayContaining(['index.html', 'manifest.webmanifest', ...linked]),

@@ -239,41 +239,10 @@ function wouldPrompt(): boolean {
   return /\bFirefox\//.test(navigator.userAgent);
 }
 
-/** The longest the app waits for the home screen's pictures before it starts all the same. */
-const START_WAIT_MS = 1000;
-
-// The page carries the home screen already (the build wrote it in), and its pictures are
-// preloaded: the app starts once they have loaded and a frame has drawn them, so that its script
-// never holds back their first paint. On a slow network it starts after START_WAIT_MS all the
-// same. A hidden page draws no frames; it starts at once.
-//
-// A touch never waits for that: the first one starts the app there and then, inside the touch
-// itself, and the touch goes on to reach the elements the app has just taken over, so a quiz
-// icon or a flag acts on it, once. A touch that came before this script ran was kept by the
-// page's first script (src/shell/first-frame.js) and is handed to the app.
-function startWhenDrawn(start: (early: Point | null) => void): void {
-  const w = window as { __bramvelEarlyTouch?: Point | null };
-  const kept = w.__bramvelEarlyTouch ?? null;
-  w.__bramvelEarlyTouch = null; // from now on touches are this script's
-  let started = false;
-  const now = (early: Point | null) => {
-    if (started) return;
-    started = true;
-    window.removeEventListener('pointerdown', onTouch, { capture: true });
-    start(early);
-  };
-  const onTouch = () => now(null);
-  if (kept) return now(kept);
-  if (document.visibilityState === 'hidden') return now(null);
-  window.addEventListener('pointerdown', onTouch, { capture: true });
-  let waiting = false;
-  const go = () => {
-    if (waiting) return;
-    waiting = true;
-    requestAnimationFrame(() => setTimeout(() => now(null), 0));
-  };
-  if (document.readyState === 'complete') return go();
-  window.addEventListener('load', go, { once: true });
-  setTimeout(go, START_WAIT_MS);
-}
-startWhenDrawn((early) => void main(early));
+// The page's first script (src/shell/first-frame.js) runs this one once the home screen the
+// page carries has been drawn, or at the first touch, which it keeps: the app starts at once,
+// and that touch lands on what is under the finger, so a quiz icon or a flag acts on it, once.
+// (Vite's dev server links this script from the page instead, and it starts as it is parsed.)
+const kept = (window as { __bramvelEarlyTouch?: Point | null }).__bramvelEarlyTouch ?? null;
+(window as { __bramvelEarlyTouch?: Point | null }).__bramvelEarlyTouch = null;
+void main(kept);

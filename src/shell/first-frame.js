@@ -1,21 +1,52 @@
-// Runs from the page's head, before the body is parsed, as a plain script of its own (the
-// page's policy allows no inline script). The page carries the home screen as a first start
-// draws it: the default language and no stars. For a returning child this puts their language
-// and stars into that markup as the parser adds it, before the first frame, so the app, which
-// takes the markup over later, changes nothing a child can see.
+// Runs from the page's head, before the body is parsed, written into the page by the build
+// and allowed by the page's policy by the hash of its text. The page carries the home screen as
+// a first start draws it: the default language and no stars. For a returning child this puts
+// their language and stars into that markup as the parser adds it, before the first frame, so
+// the app, which takes the markup over later, changes nothing a child can see.
 //
-// It also keeps a touch that comes before the app's script has run, for the app to act on
-// once it starts (see `startWhenDrawn` in main.ts).
+// It also runs the app's script, whose address the build writes into `entry`, and only once
+// the home screen has been drawn: a module script in the page, however small, holds back the
+// end of parsing and with it the first frame. The app is run once the page's pictures have
+// loaded (its load event) and a frame has drawn them, or after START_WAIT_MS on a slow network;
+// at once (when the body is there) if the page is hidden, which draws no frames, or at the
+// first touch. That touch is kept for the app to act on once it runs (see main.ts).
 (function () {
   var w = window;
+  var doc = document;
+  var entry = '';
+  var START_WAIT_MS = 1000;
+  var asked = false;
+  var run = function () {
+    if (asked || !entry) return;
+    if (doc.readyState === 'loading') {
+      doc.addEventListener('DOMContentLoaded', run, { once: true });
+      return;
+    }
+    asked = true;
+    var script = doc.createElement('script');
+    script.type = 'module';
+    script.src = entry;
+    doc.head.appendChild(script);
+  };
   w.addEventListener(
     'pointerdown',
     function (e) {
       if (w.__bramvelEarlyTouch === undefined)
         w.__bramvelEarlyTouch = { x: e.clientX, y: e.clientY };
+      run();
     },
     { capture: true, once: true },
   );
+  var drawn = function () {
+    requestAnimationFrame(function () {
+      setTimeout(run, 0);
+    });
+  };
+  if (doc.visibilityState === 'hidden') run();
+  else {
+    w.addEventListener('load', drawn, { once: true });
+    setTimeout(drawn, START_WAIT_MS);
+  }
 
   // The same reading as the app's: any language but "en" is Russian, and a result counts
   // when it names a quiz and holds a whole number of stars from 1; the first one of a quiz wins.
@@ -44,7 +75,6 @@
   var folders = Object.keys(stars);
   if (lang === 'rus' && folders.length === 0) return;
 
-  var doc = document;
   var swap = function (img, from, to) {
     var src = img.getAttribute('src') || '';
     if (src.indexOf(from) >= 0) img.setAttribute('src', src.replace(from, to));

@@ -56,7 +56,11 @@ export function precacheList(outDir) {
   const assets = files.filter((f) => f.startsWith('assets/') && ASSET.test(f)).sort(byPlace);
   const has = new Set(assets);
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const entry = /<script[^>]*type="module"[^>]*src="\.?\/?(app\/[^"]+\.js)"/.exec(html)?.[1];
+  // the app's script, named by the page's first script, which adds it (or linked, on a page
+  // made otherwise)
+  const entry = /(?:<script[^>]*type="module"[^>]*src=|var entry = )"\.?\/?(app\/[^"]+\.js)"/.exec(
+    html,
+  )?.[1];
   if (!entry) throw new Error('index.html names no entry script');
   // the page first, then what it loads at once, then the other screens' code
   const first = (f) => (f === 'index.html' ? 0 : f === entry || html.includes(f) ? 1 : 2);
