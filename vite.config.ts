@@ -152,6 +152,20 @@ function prerenderedHome(): Plugin {
 }
 
 /**
+ * `page` with `text`, written into it inline, allowed by its hash in the policy's `directive`
+ * ("script-src" or "style-src"), which must allow 'self' already.
+ */
+function allowInline(page: string, directive: string, text: string): string {
+  const policy = `${directive} 'self'`;
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(page);
+  if (!meta || !meta[0].includes(policy))
+    throw new Error(`index.html needs a policy meta tag with ${policy}`);
+  const allowed = `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const tag = meta[0].replace(policy, `${policy} ${allowed}`);
+  return page.slice(0, meta.index) + tag + page.slice(meta.index + meta[0].length);
+}
+
+/**
  * The page's first script, src/shell/first-frame.js: a plain script in the head, before the
  * body, that puts a returning child's language and stars into the home screen the page carries
  * before its first frame, and runs the app's script once that screen has been drawn. It is
@@ -190,14 +204,12 @@ function firstFrameScript(): Plugin {
           page = page.replace(tags[0][0], '');
           code = code.replace(slot, `var entry = ${JSON.stringify(tags[0][1])};`);
         }
-        const allowed = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
-        const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(page);
-        const policy = "script-src 'self'";
-        if (!meta || !meta[0].includes(policy))
-          throw new Error(`index.html needs a policy meta tag with ${policy}`);
-        const at = meta.index + meta[0].length;
-        const tag = meta[0].replace(policy, `${policy} ${allowed}`);
-        return `${page.slice(0, meta.index)}${tag}\n<script>${code}</script>${page.slice(at)}`;
+        page = allowInline(page, 'script-src', code);
+        // right after the policy
+        return page.replace(
+          /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/,
+          (meta) => `${meta}\n<script>${code}</script>`,
+        );
       },
     },
   };
@@ -218,10 +230,8 @@ function firstFrameStyles(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) throw new Error('index.html is transformed without its bundle');
-        let page = html;
-
         const links = [
-          ...page.matchAll(/<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+)">/g),
+          ...html.matchAll(/<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+)">/g),
         ];
         if (links.length !== 1)
           throw new Error(`index.html links ${links.length} stylesheets, not 1`);
@@ -236,19 +246,8 @@ function firstFrameStyles(): Plugin {
         if (css.includes('</')) throw new Error(`${file} may not contain "</"`);
         if (/url\((?!\.\/assets\/|data:)/.test(css))
           throw new Error(`${file} names a file the page cannot reach from its own folder`);
-        const policy = "style-src 'self'";
-        const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(page);
-        if (!meta || !meta[0].includes(policy))
-          throw new Error(`index.html needs a policy meta tag with ${policy}`);
-        const allowed = `'sha256-${createHash('sha256').update(css).digest('base64')}'`;
-        page =
-          page.slice(0, meta.index) +
-          meta[0].replace(policy, `${policy} ${allowed}`) +
-          page.slice(meta.index + meta[0].length);
-        page = page.replace(link, `<style>${css}</style>`);
         delete bundle[file];
-
-        return page;
+        return allowInline(html, 'style-src', css).replace(link, `<style>${css}</style>`);
       },
     },
   };

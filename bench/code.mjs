@@ -47,8 +47,10 @@ export function codeShipped(outDir) {
   const sizes = Object.fromEntries(all.map((f) => [f, gz(f)]));
   // the stylesheet and the first script the page carries inline
   const inline = [...html.matchAll(/<(style|script)>([^]*?)<\/\1>/g)].map((m) => m[2]).join('');
-  if (inline) sizes['index.html (inline)'] = gzipSync(inline, { level: 9 }).length;
-  if (inline) home.add('index.html (inline)');
+  if (inline) {
+    sizes['index.html (inline)'] = gzipSync(inline, { level: 9 }).length;
+    home.add('index.html (inline)');
+  }
   const homeFiles = [...home].filter((f) => f in sizes);
   const homeBytes = homeFiles.reduce((s, f) => s + sizes[f], 0);
   const allBytes = all.reduce((s, f) => s + sizes[f], 0) + (sizes['index.html (inline)'] ?? 0);

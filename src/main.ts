@@ -243,6 +243,7 @@ function wouldPrompt(): boolean {
 // page carries has been drawn, or at the first touch, which it keeps: the app starts at once,
 // and that touch lands on what is under the finger, so a quiz icon or a flag acts on it, once.
 // (Vite's dev server links this script from the page instead, and it starts as it is parsed.)
-const kept = (window as { __bramvelEarlyTouch?: Point | null }).__bramvelEarlyTouch ?? null;
-(window as { __bramvelEarlyTouch?: Point | null }).__bramvelEarlyTouch = null;
+const page = window as { __bramvelEarlyTouch?: Point | null };
+const kept = page.__bramvelEarlyTouch ?? null;
+page.__bramvelEarlyTouch = null;
 void main(kept);
