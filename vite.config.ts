@@ -69,12 +69,19 @@ function assetTree(): Plugin {
     writeBundle() {
       assemble(appType, join(outDir, 'assets'));
     },
-    transformIndexHtml: () =>
-      homePictures().map((file) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'image', href: `./assets/${file}` },
-        injectTo: 'head' as const,
-      })),
+    // The home screen's pictures are asked for by preload links ahead of the policy tag: once
+    // Chromium's preload scanner meets a policy in a meta tag it stops, and every picture found
+    // after it waits until the parser itself has got that far. Links before the tag are
+    // fetched while the page is still arriving; they name only our own pictures, which the
+    // policy allows, and the policy still covers everything the page runs or loads after them.
+    transformIndexHtml: (html) => {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html needs ${charset} first in its head`);
+      const links = homePictures()
+        .map((file) => `\n    <link rel="preload" as="image" href="./assets/${file}" />`)
+        .join('');
+      return html.replace(charset, charset + links);
+    },
   };
 }
 

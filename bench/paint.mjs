@@ -11,9 +11,11 @@ export function paintProbe() {
   if (window !== window.top) return;
   const probe = { elements: [], fcp: NaN, lcp: NaN };
   window.__benchPaint = probe;
+  // An element found marked was marked with all it then held, and whatever is added to it
+  // later is reported on its own: each element is visited about once, however deep the page.
   const mark = (el) => {
-    if (el.nodeType !== 1) return;
-    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'p');
+    if (el.nodeType !== 1 || el.hasAttribute('elementtiming')) return;
+    el.setAttribute('elementtiming', 'p');
     for (const c of el.querySelectorAll('*'))
       if (!c.hasAttribute('elementtiming')) c.setAttribute('elementtiming', 'p');
   };
