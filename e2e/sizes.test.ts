@@ -330,12 +330,24 @@ async function checkHome(app: App, appType: string) {
         document.querySelector(`[data-testid="flag-${l}"]`)?.classList.contains('lang-selected'),
       lang,
     );
-    await touchStart(app, '[data-testid="like"]');
-    await touchEnd(app);
-    await page.waitForFunction(
-      () =>
-        document.querySelector<HTMLElement>('[data-testid="hint-bubble"]')?.style.visibility === '',
-    );
+    // The first tap fetches the bubble's placing code. With the clock quickened, a bubble can
+    // run out before a loaded machine has placed it; then the button is tapped again.
+    await expect
+      .poll(
+        async () => {
+          const state = await page.evaluate(() => {
+            const b = document.querySelector<HTMLElement>('[data-testid="hint-bubble"]');
+            return !b ? 'none' : b.style.visibility === '' ? 'placed' : 'placing';
+          });
+          if (state === 'none') {
+            await touchStart(app, '[data-testid="like"]');
+            await touchEnd(app);
+          }
+          return state;
+        },
+        { timeout: 30_000, interval: 50 },
+      )
+      .toBe('placed');
     expect(
       await problems(
         page,
