@@ -158,13 +158,16 @@ function prerenderedHome(): Plugin {
   };
 }
 
+/** The page's policy tag. */
+const POLICY_TAG = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+
 /**
  * `page` with `text`, written into it inline, allowed by its hash in the policy's `directive`
  * ("script-src" or "style-src"), which must allow 'self' already.
  */
 function allowInline(page: string, directive: string, text: string): string {
   const policy = `${directive} 'self'`;
-  const meta = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/.exec(page);
+  const meta = POLICY_TAG.exec(page);
   if (!meta || !meta[0].includes(policy))
     throw new Error(`index.html needs a policy meta tag with ${policy}`);
   const allowed = `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -213,10 +216,7 @@ function firstFrameScript(): Plugin {
         }
         page = allowInline(page, 'script-src', code);
         // right after the policy
-        return page.replace(
-          /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/,
-          (meta) => `${meta}\n<script>${code}</script>`,
-        );
+        return page.replace(POLICY_TAG, (meta) => `${meta}\n<script>${code}</script>`);
       },
     },
   };
