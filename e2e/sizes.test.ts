@@ -330,15 +330,19 @@ async function checkHome(app: App, appType: string) {
         document.querySelector(`[data-testid="flag-${l}"]`)?.classList.contains('lang-selected'),
       lang,
     );
+    await touchStart(app, '[data-testid="like"]');
+    await touchEnd(app);
     // The first tap fetches the bubble's placing code. With the clock quickened, a bubble can
     // run out before a loaded machine has placed it; then the button is tapped again.
     await expect
       .poll(
         async () => {
-          const state = await page.evaluate(() => {
+          const state = await page.evaluate((text) => {
             const b = document.querySelector<HTMLElement>('[data-testid="hint-bubble"]');
-            return !b ? 'none' : b.style.visibility === '' ? 'placed' : 'placing';
-          });
+            if (!b) return 'none';
+            if (b.textContent !== text) return 'other text';
+            return b.style.visibility === '' ? 'placed' : 'placing';
+          }, phrases.join(' '));
           if (state === 'none') {
             await touchStart(app, '[data-testid="like"]');
             await touchEnd(app);
