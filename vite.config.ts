@@ -251,7 +251,7 @@ function firstFrameStyles(): Plugin {
           .replaceAll('url(../assets/', 'url(./assets/')
           .trim();
         if (css.includes('</')) throw new Error(`${file} may not contain "</"`);
-        if (/url\((?!\.\/assets\/|data:)/.test(css))
+        if (/url\((?!["']?(?:\.\/assets\/|data:))/.test(css))
           throw new Error(`${file} names a file the page cannot reach from its own folder`);
         delete bundle[file];
         return allowInline(html, 'style-src', css).replace(link, `<style>${css}</style>`);

@@ -753,6 +753,23 @@ async function checkTurnPicture(page: Page, screen: string) {
       return covers && points.every(([x, y]) => turn!.contains(document.elementFromPoint(x, y)));
     }),
   ).toBe(true);
+  // the picture the page carries is one a browser can draw, at a size a child sees
+  expect(
+    await page.evaluate(async () => {
+      const art = document.querySelector('[data-testid="turn-device"] .turn-art')!;
+      const r = art.getBoundingClientRect();
+      const url = /^url\("?(data:image\/svg\+xml[^"]*)"?\)$/.exec(
+        getComputedStyle(art).backgroundImage,
+      )?.[1];
+      if (!url) return 'no picture';
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return Math.min(r.width, r.height) >= 0.5 * Math.min(innerWidth, innerHeight)
+        ? 'drawn'
+        : `${r.width} x ${r.height}`;
+    }),
+  ).toBe('drawn');
 }
 
 const ROWS = SIZES.map((s) => ({
