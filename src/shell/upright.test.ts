@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { WebDevice } from './device-web';
 import { UPRIGHT_QUERY } from './upright';
 
@@ -76,5 +77,18 @@ describe('web device: hidden and upright are reported apart', () => {
     expect(reports).toEqual([]);
     await Promise.resolve();
     expect(reports).toEqual(['pause', 'upright']);
+  });
+});
+
+describe('the turn picture', () => {
+  it('stands still where less motion is asked, and is otherwise the same picture', () => {
+    const read = (name: string) => readFileSync(new URL(name, import.meta.url), 'utf8');
+    const moving = read('./turn.svg');
+    const still = read('./turn-still.svg');
+    expect(moving).toMatch(/<style>[^]*@keyframes[^]*<\/style>/);
+    expect(still).not.toMatch(/<style|class=/);
+    const shapes = (svg: string) =>
+      svg.replace(/<style>[^]*?<\/style>\n?/, '').replace(/ class="[^"]*"/g, '');
+    expect(still).toBe(shapes(moving));
   });
 });
