@@ -13,15 +13,13 @@ export function removeTurnPicture(doc: Document): void {
 }
 
 /**
- * Pauses every running animation and transition of the app, leaving the turn picture's own
- * motion alone, so that what moves on screen stands still with the screen's timeline; gives
- * what plays them on from where they stood.
+ * Pauses every running animation and transition of the app, so that what moves on screen stands
+ * still with the screen's timeline; gives what plays them on from where they stood. The turn
+ * picture moves inside its own picture (src/shell/turn.svg), which the page's animations do not
+ * hold, so it goes on turning.
  */
 export function pauseMotion(doc: Document): () => void {
-  const paused = doc.getAnimations().filter((a) => {
-    const target = (a.effect as KeyframeEffect | null)?.target;
-    return a.playState === 'running' && !target?.closest('.turn-device');
-  });
+  const paused = doc.getAnimations().filter((a) => a.playState === 'running');
   for (const a of paused) a.pause();
   return () => {
     for (const a of paused) if (a.playState === 'paused') a.play();
