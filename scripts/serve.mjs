@@ -3,10 +3,11 @@
 // build time, a year's immutable cache life for the bundler's hashed files, revalidation for
 // everything else, and the page's security policy as a header.
 import { createServer } from 'node:http';
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { close, createReadStream, fstat, open, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { COMPRESSIBLE, ENCODINGS, hasFreshCopy } from '../tools/pwa/compress.mjs';
+import { COMMON_HEADERS, policyOf } from '../tools/pwa/headers.mjs';
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -50,27 +51,40 @@ function accepted(header) {
 }
 
 /**
- * The content security policy of an HTML file, as its meta tag states it, with what only a
- * header can say: no other site may frame it. A page without a policy of its own (a benchmark's
- * reference page, say) gets only the framing rule. Read again when the file changes.
+ * The content security policy of an HTML file (headers.mjs), read again when the file changes.
  */
 function policies() {
   const seen = new Map();
   return (file, mtime) => {
     const known = seen.get(file);
     if (known?.mtime === mtime) return known.policy;
-    let policy = "frame-ancestors 'none'";
+    let policy = policyOf('');
     try {
-      const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(
-        readFileSync(file, 'utf8'),
-      );
-      if (meta) policy = `${meta[1].trim().replace(/;$/, '')}; frame-ancestors 'none'`;
+      policy = policyOf(readFileSync(file, 'utf8'));
     } catch {
       // unreadable: the framing rule stands
     }
     seen.set(file, { mtime, policy });
     return policy;
   };
+}
+
+/**
+ * Opens the first of `paths` that can still be opened (a rebuild may remove a file at any
+ * moment); calls back with its descriptor, path and size and time, or with nothing.
+ */
+function openFirst(paths, done) {
+  if (paths.length === 0) return done(null);
+  open(paths[0], 'r', (err, fd) => {
+    if (err) return openFirst(paths.slice(1), done);
+    fstat(fd, (e, st) => {
+      if (e || !st.isFile()) {
+        close(fd, () => {});
+        return openFirst(paths.slice(1), done);
+      }
+      done({ fd, path: paths[0], st });
+    });
+  });
 }
 
 /** Whether a request's validators match the file's: the browser's copy is still good. */
@@ -87,9 +101,10 @@ function notModified(req, etag, mtime) {
 /** Serves `dir` on `port` (0 picks a free one); resolves with the server once it listens. */
 export function serve(dir, port = 0, host = '127.0.0.1') {
   const root = resolve(dir);
-  const policyOf = policies();
+  const pagePolicy = policies();
   const server = createServer((req, res) => {
-    const common = { 'X-Content-Type-Options': 'nosniff' };
+    const common = { ...COMMON_HEADERS };
+
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...common, Allow: 'GET, HEAD' }).end();
       return;
@@ -126,40 +141,60 @@ export function serve(dir, port = 0, host = '127.0.0.1') {
       'Cache-Control': cacheControl(path),
       'Last-Modified': new Date(st.mtimeMs).toUTCString(),
     };
-    let body = file;
-    let size = st.size;
-    let tag = `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
+    const tag = `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
+    // the compressed copy the request takes, if one is there, and the file itself after it
+    const bodies = [{ path: file, tag }];
     if (COMPRESSIBLE.has(ext)) {
       headers.Vary = 'Accept-Encoding';
       const accepts = accepted(req.headers['accept-encoding']);
       const copy = ENCODINGS.find(([name, suffix]) => accepts(name) && hasFreshCopy(file, suffix));
-      if (copy) {
-        body = file + copy[1];
-        size = statSync(body).size;
-        tag += `-${copy[0]}`;
-        headers['Content-Encoding'] = copy[0];
-      }
+      if (copy)
+        bodies.unshift({ path: file + copy[1], tag: `${tag}-${copy[0]}`, encoding: copy[0] });
     }
-    headers.ETag = `"${tag}"`;
     // the page's policy, and the same for the service worker, whose own response sets its policy
     const page = ext === '.html' ? file : path === '/sw.js' ? join(root, 'index.html') : null;
     if (page) {
       try {
-        headers['Content-Security-Policy'] = policyOf(page, statSync(page).mtimeMs);
+        headers['Content-Security-Policy'] = pagePolicy(page, statSync(page).mtimeMs);
       } catch {
         headers['Content-Security-Policy'] = "default-src 'self'; frame-ancestors 'none'";
       }
     }
-    if (notModified(req, headers.ETag, st.mtimeMs)) {
-      delete headers['Content-Type'];
-      delete headers['Content-Encoding'];
-      res.writeHead(304, headers).end();
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': size });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(body).pipe(res);
+    // The file may have gone since it was looked at (a rebuild while a tablet plays): what
+    // cannot be opened is not found, and the server goes on.
+    openFirst(
+      bodies.map((b) => b.path),
+      (opened) => {
+        if (!opened) {
+          res
+            .writeHead(404, { ...common, 'Content-Type': 'text/plain; charset=utf-8' })
+            .end('Not found');
+          return;
+        }
+        const body = bodies.find((b) => b.path === opened.path);
+        headers.ETag = `"${body.tag}"`;
+        if (body.encoding) headers['Content-Encoding'] = body.encoding;
+        const unchanged = notModified(req, headers.ETag, st.mtimeMs);
+        if (unchanged || req.method === 'HEAD') {
+          close(opened.fd, () => {});
+          if (!unchanged) {
+            res.writeHead(200, { ...headers, 'Content-Length': opened.st.size }).end();
+            return;
+          }
+          delete headers['Content-Type'];
+          delete headers['Content-Encoding'];
+          res.writeHead(304, headers).end();
+          return;
+        }
+
+        res.writeHead(200, { ...headers, 'Content-Length': opened.st.size });
+        createReadStream('', { fd: opened.fd })
+          .on('error', () => res.destroy())
+          .pipe(res);
+      },
+    );
   });
+
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => ok(server));

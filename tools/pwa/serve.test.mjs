@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { serve } from '../../scripts/serve.mjs';
 import { compressTree } from './compress.mjs';
 
@@ -85,6 +86,8 @@ describe('the static server', () => {
     const policy = "default-src 'self'; script-src 'self'; frame-ancestors 'none'";
     expect((await get('/')).headers['content-security-policy']).toBe(policy);
     expect((await get('/sw.js')).headers['content-security-policy']).toBe(policy);
+    for (const path of ['/', '/assets/sun.png', '/nothing.png'])
+      expect((await get(path)).headers['referrer-policy']).toBe('no-referrer');
     // a page without a policy of its own is only kept from being framed
     expect((await get('/assets/plain.html')).headers['content-security-policy']).toBe(
       "frame-ancestors 'none'",
@@ -110,7 +113,38 @@ describe('the static server', () => {
   });
 
   it.each([
+    ['the file', 404, '/assets/gone.png', '', 'gone.png', 'none'],
+    ['its compressed copy', 200, '/assets/gone.js', 'br', 'gone.js.br', 'none'],
+  ])(
+    '%s gone between its check and its read: answers %i, and stays up',
+    async (_what, status, path, accept, vanishing, encoding) => {
+      writeFileSync(join(dir, 'assets', 'gone.png'), Buffer.alloc(100, 1));
+      writeFileSync(join(dir, 'assets', 'gone.js'), SCRIPT);
+      writeFileSync(join(dir, 'assets', 'gone.js.br'), brotliCompressSync(SCRIPT));
+      // a rebuild takes the file away right after the server has looked at it
+      const statSync = fs.statSync;
+      fs.statSync = (p, ...rest) => {
+        const st = statSync(p, ...rest);
+        if (String(p).endsWith(vanishing)) rmSync(p, { force: true });
+        return st;
+      };
+      syncBuiltinESMExports();
+      try {
+        const res = await get(path, accept ? { 'accept-encoding': accept } : {});
+        expect(res.status).toBe(status);
+        expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+        if (status === 200) expect(res.body.toString()).toBe(SCRIPT);
+      } finally {
+        fs.statSync = statSync;
+        syncBuiltinESMExports();
+      }
+      expect((await get('/assets/sun.png')).status).toBe(200);
+    },
+  );
+
+  it.each([
     ['/../etc/passwd', 404],
+
     ['/%2e%2e/%2e%2e/etc/passwd', 404],
     ['/app/..%2f..%2f..%2fetc/passwd', 403],
     ['/nothing.png', 404],
