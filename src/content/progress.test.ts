@@ -299,6 +299,44 @@ describe('loadQuizResults', () => {
     expect(progress.loadQuizResults('en')).toEqual([{ quizId: 'v6', starsCount: 2 }]);
   });
 
+  it('shows the last read that worked for a read that fails, the first one included', () => {
+    const stars =
+      '[{"quizId":"v1","starsCount":3},{"quizId":"v2","starsCount":2},{"quizId":"v4","starsCount":1}]';
+    const store = memoryStore({ 'quiz-results_rus': stars });
+    const failing = { on: false };
+    const flaky: KeyValueStore = {
+      getItem: (k) => {
+        if (failing.on) throw new Error('read failed');
+        return store.getItem(k);
+      },
+      setItem: store.setItem,
+    };
+    const lines: string[] = [];
+    const progress = new ProgressStore(
+      flaky,
+      () => 'rus',
+      (l) => void lines.push(l),
+    );
+    const expected = JSON.parse(stars);
+    // the home screen of the start, then a return home, then one more after a game
+    for (const [fails, more] of [
+      [true, null],
+      [false, null],
+      [true, null],
+      [
+        false,
+        '[{"quizId":"v1","starsCount":3},{"quizId":"v2","starsCount":2},{"quizId":"v4","starsCount":1},{"quizId":"v3","starsCount":3}]',
+      ],
+      [true, null],
+    ] as const) {
+      if (more) store.setItem('quiz-results_rus', more);
+      failing.on = fails;
+      if (more) expected.push({ quizId: 'v3', starsCount: 3 });
+      expect(progress.loadQuizResults('rus')).toEqual(expected);
+    }
+    expect(lines.filter((l) => l.includes('cannot read'))).toHaveLength(3);
+  });
+
   it('gives nothing and logs when the storage cannot be read', () => {
     const lines: string[] = [];
     const store: KeyValueStore = {

@@ -1,5 +1,6 @@
 import type { DebugLog } from '../shell/log';
 import type { KeyValueStore } from '../shell/storage';
+import { LANGS } from './sounds';
 
 /** One stored result. */
 export interface QuizResult {
@@ -66,6 +67,8 @@ export class ProgressStore {
   private readonly written = new Map<string, Map<string, Written>>();
   /** Results filed again after another window lost them ("lang/quizId"): not watched again. */
   private readonly refiled = new Set<string>();
+  /** The last results read per language, shown in place of a read that fails. */
+  private readonly lastRead = new Map<string, QuizResult[] | null>();
 
   constructor(
     private readonly storage: KeyValueStore,
@@ -73,6 +76,22 @@ export class ProgressStore {
     private readonly log: DebugLog,
   ) {
     storage.watch?.((key) => this.changedElsewhere(key));
+    // a first read in hand before the first home screen asks, for a read that fails then
+    for (const lang of LANGS) {
+      try {
+        this.read(lang);
+      } catch {
+        // nothing to fall back on yet
+      }
+    }
+  }
+
+  /** The well-formed results stored for `lang` (null: none), kept as the last read that worked. */
+  private read(lang: string): QuizResult[] | null {
+    const text = this.storage.getItem(RESULTS_KEY_PREFIX + lang);
+    const results = text ? (parseArray(text) ?? []).filter(isResult) : null;
+    this.lastRead.set(lang, results);
+    return results;
   }
 
   /**
@@ -204,19 +223,19 @@ export class ProgressStore {
   /**
    * The well-formed results stored for `lang`, or null when nothing is stored. Results of this
    * run that still wait to be stored are filed first where the storage lets them, and count
-   * either way.
+   * either way. A read that fails gives what the last read that worked gave.
    */
   loadQuizResults(lang: string): QuizResult[] | null {
     this.flush(lang);
     const waiting = this.pending.get(lang);
     let results: QuizResult[] | null;
     try {
-      const text = this.storage.getItem(RESULTS_KEY_PREFIX + lang);
-      results = text ? (parseArray(text) ?? []).filter(isResult) : null;
+      results = this.read(lang);
     } catch (e) {
-      this.log(`progress: cannot read results: ${String(e)}`);
-      results = null;
+      this.log(`progress: cannot read results, showing the last read: ${String(e)}`);
+      results = this.lastRead.get(lang) ?? null;
     }
+
     if (!waiting?.size) return results;
     const merged = (results ?? []).filter((r) => !waiting.has(r.quizId));
     for (const [quizId, starsCount] of waiting) merged.push({ quizId, starsCount });

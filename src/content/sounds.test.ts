@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore, type KeyValueStore } from '../shell/storage';
+import { ProgressStore } from './progress';
 import { LANG_KEY, SoundService } from './sounds';
 
 const service = (lang?: string) =>
@@ -59,7 +60,29 @@ describe('SoundService', () => {
     expect(empty.data.size).toBe(0);
   });
 
-  it('reads Russian when the storage cannot be read', () => {
+  it('holds the language of a game in progress, its result filed under it, until the game ends', () => {
+    const store = memoryStore({ [LANG_KEY]: 'en' });
+    const s = new SoundService(store);
+    const progress = new ProgressStore(
+      store,
+      () => s.getLang(),
+      () => {},
+    );
+    s.holdLang();
+    // another window clears the storage, then switches the language, at question 4
+    store.data.clear();
+    expect(s.getQuizSoundUrl('v1', 'Q5.mp3')).toBe('v1/en/Q5.mp3');
+    store.setItem(LANG_KEY, 'rus');
+    s.holdLang();
+    expect(s.getSoundUrl('check-your-learning.mp3')).toBe('sounds/en/check-your-learning.mp3');
+    progress.saveQuizResult('v1', 3);
+    expect(store.getItem('quiz-results_en')).toBe('[{"quizId":"v1","starsCount":3}]');
+    expect(store.getItem('quiz-results_rus')).toBeNull();
+    s.releaseLang();
+    expect(s.getLang()).toBe('rus');
+  });
+
+  it('reads Russian when the storage cannot be read, or the language last read', () => {
     const broken: KeyValueStore = {
       getItem: () => {
         throw new Error('denied');
@@ -67,5 +90,18 @@ describe('SoundService', () => {
       setItem: () => {},
     };
     expect(new SoundService(broken).getQuizSoundUrl('v2', 'A14.mp3')).toBe('v2/A14.mp3');
+    // after a read that worked, a failed one keeps the language last read
+    const store = memoryStore({ [LANG_KEY]: 'en' });
+    const failing = { on: false };
+    const s = new SoundService({
+      getItem: (k) => {
+        if (failing.on) throw new Error('denied');
+        return store.getItem(k);
+      },
+      setItem: store.setItem,
+    });
+    expect(s.getLang()).toBe('en');
+    failing.on = true;
+    expect(s.getQuizSoundUrl('v2', 'A14.mp3')).toBe('v2/en/A14.mp3');
   });
 });
