@@ -142,6 +142,10 @@ async function main(early: Point | null): Promise<void> {
     },
     // every screen is made with a fresh call: the sounds of the one left may go from then on
     (route) => {
+      // from the slideshow to the celebration, one game speaks and files its result in one
+      // language, whatever another window does to the storage meanwhile
+      if (route === 'home') soundService.releaseLang();
+      else soundService.holdLang();
       soundWork(() => audio.beginScreen());
       // the box of sound errors goes with its screen, and never takes a playing child's touch
       errorBox.beginScreen(route !== 'home');
@@ -191,7 +195,11 @@ async function main(early: Point | null): Promise<void> {
   // service worker, whose first install fetches the whole asset tree.
   const later = () => {
     void host.preloadAll();
-    void registerOffline(log, () => soundService.getLang());
+    void registerOffline(
+      log,
+      () => soundService.getLang(),
+      () => host.shown?.route.name === 'home',
+    );
     if (!native) keepStorage(log);
   };
   if (document.readyState === 'complete') setTimeout(later, 0);

@@ -15,13 +15,25 @@ const RETRIES = 3;
 const RETRY_AFTER_MS = 30_000;
 
 /**
+ * How long the page waits before it asks again for files the copy still lacks (a recording a
+ * portal keeps answering with its own page): longer each time, then every ten minutes while the
+ * page is open; every start asks at once.
+ */
+const FILL_AGAIN_MS = [30_000, 60_000, 120_000, 300_000, 600_000] as const;
+
+/**
  * Registers the service worker that keeps the app and its asset tree for use without a
  * network, and tells it the language in use, whose recordings it keeps first. Only in a built
  * web app: the dev server has no worker, and the native app carries its files inside. A new
- * version found later waits, unannounced, until the next start; it is never switched in under
- * a running game.
+ * version found later waits until the page is at a point where starting again loses nothing:
+ * the next start, or coming back to a page left in the background on the home screen; never
+ * under a running game.
  */
-export async function registerOffline(log: DebugLog, lang: () => string): Promise<void> {
+export async function registerOffline(
+  log: DebugLog,
+  lang: () => string,
+  atHome: () => boolean,
+): Promise<void> {
   if (!__SERVICE_WORKER__ || isNativeApp() || !('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
   for (let attempt = 0; attempt <= RETRIES; attempt++) {
@@ -37,13 +49,16 @@ export async function registerOffline(log: DebugLog, lang: () => string): Promis
       log('offline: service worker not registered: no registration given');
       return;
     }
-    if (attempt === 0) holdOnTouch(reg);
+    if (attempt === 0) {
+      holdOnTouch(reg);
+      takeUpdates(reg, log, atHome);
+    }
     // the worker running the copy now asks for whatever is missing, the other language last
-    reg.active?.postMessage({ type: 'fill', lang: lang() });
+    if (reg.active) keepFilling(reg.active, lang, log);
     const fresh = reg.installing ?? reg.waiting;
     if (!fresh) return;
     if (await installed(fresh, lang, log, !!reg.active)) return;
-    // the install failed (files that never came, a full disk): the copy kept what it had
+    // the install failed (the app or a picture never came, a full disk): the copy kept what it had
     log('offline: the copy could not be completed; begun again later');
     await new Promise((ok) => setTimeout(ok, RETRY_AFTER_MS));
   }
@@ -63,11 +78,10 @@ function installed(
   return new Promise((ok) => {
     const step = () => {
       if (worker.state === 'installed' && update) {
-        log('offline: a new version waits for the next start');
         ok(true);
       } else if (worker.state === 'activated') {
         log('offline: app kept for use without a network');
-        worker.postMessage({ type: 'fill', lang: lang() });
+        keepFilling(worker, lang, log);
         ok(true);
       } else if (worker.state === 'redundant') {
         ok(false);
@@ -77,6 +91,82 @@ function installed(
     worker.addEventListener('statechange', step);
     step();
   });
+}
+
+let filling: ServiceWorker | null = null;
+let fillTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Asks `worker` for every file the copy lacks, and again, further apart each time, for as long
+ * as some are still missing. One such round at a time per page.
+ */
+function keepFilling(worker: ServiceWorker, lang: () => string, log: DebugLog, round = 0): void {
+  if (filling === worker && round === 0) return;
+  filling = worker;
+  clearTimeout(fillTimer);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (e: MessageEvent<{ missing?: number; error?: string }>) => {
+    channel.port1.close();
+    const missing = Number(e.data?.missing);
+    if (missing === 0 || filling !== worker || worker.state === 'redundant') return;
+    const wait = FILL_AGAIN_MS[Math.min(round, FILL_AGAIN_MS.length - 1)];
+    log(
+      missing > 0
+        ? `offline: ${missing} files not kept yet; asked for again in ${wait / 1000} s`
+        : `offline: the copy could not be filled (${e.data?.error ?? 'unknown'}); again in ${wait / 1000} s`,
+    );
+    fillTimer = setTimeout(() => keepFilling(worker, lang, log, round + 1), wait);
+  };
+  worker.postMessage({ type: 'fill', lang: lang() }, [channel.port2]);
+}
+
+/**
+ * Lets a waiting version take over at a point where starting again loses nothing: now, when the
+ * page has just started on the home screen, or when a page left in the background on the home
+ * screen is shown again. The page then starts again under it; any other window of the app
+ * starts again at its own next such point.
+ */
+function takeUpdates(reg: ServiceWorkerRegistration, log: DebugLog, atHome: () => boolean): void {
+  const sw = navigator.serviceWorker;
+  let asked = false;
+  let stale = false;
+  const take = () => {
+    if (!atHome()) return;
+    if (stale) {
+      location.reload();
+      return;
+    }
+    const waiting = reg.waiting;
+    if (!waiting || asked) return;
+    asked = true;
+    log('offline: a new version takes over');
+    waiting.postMessage({ type: 'take-over' });
+  };
+  // a page that was under no worker before (a first visit) has nothing to start again for
+  const hadController = !!sw.controller;
+  sw.addEventListener('controllerchange', () => {
+    if (!hadController) return;
+    stale = true;
+    if (asked) location.reload();
+  });
+  reg.addEventListener('updatefound', () => {
+    const w = reg.installing;
+    w?.addEventListener('statechange', () => {
+      if (w.state === 'installed' && reg.active) log('offline: a new version waits');
+    });
+  });
+  let hidden = document.visibilityState === 'hidden';
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') hidden = true;
+    else if (hidden) {
+      hidden = false;
+      take();
+    }
+  });
+  if (reg.waiting && reg.active) {
+    log('offline: a new version waits');
+    take();
+  }
 }
 
 /** Tells whichever worker is making the copy that the child has just touched the screen. */

@@ -53,6 +53,25 @@ describe('what the offline copy keeps', () => {
   });
 
   it.each([
+    ['a login page marked no-store', 200, 'text/html', false],
+    ['a server error marked no-store', 503, 'image/png', false],
+    ['the picture by way of a redirect', 200, 'image/png', true],
+  ])('%s whose body never ends: not kept, and the body let go', async (_w, status, type, moved) => {
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      start: (c) => c.enqueue(new TextEncoder().encode(LOGIN)),
+      cancel: () => void (cancelled = true),
+    });
+    const res = new Response(body, {
+      status,
+      headers: { 'Content-Type': type, 'Cache-Control': 'no-store' },
+    });
+    if (moved) Object.defineProperty(res, 'redirected', { value: true });
+    expect(await keepable(picture, res)).toBeNull();
+    expect(cancelled).toBe(true);
+  });
+
+  it.each([
     ['assets/v1/Q1.mp3', 'audio/mpeg', true],
     ['assets/v1/Q1.mp3', 'text/html; charset=utf-8', false],
     ['assets/v1/Q1.mp3', null, false],

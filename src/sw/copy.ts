@@ -21,6 +21,8 @@ export interface Entry {
    * tells the app's page from any other HTML even where a host rewrites the page.
    */
   marker?: string;
+  /** For the page only: the security headers the server sends with it, sent from the copy too. */
+  headers?: Record<string, string>;
 }
 
 /** Requests the copy makes at once: enough to fill a phone's link, few enough to leave it room. */
@@ -46,6 +48,14 @@ export function firstPart(entries: readonly Entry[], lang: Lang): Entry[] {
   return order.flatMap((g) => entries.filter((e) => e.group === g));
 }
 
+/**
+ * What the copy cannot be used without: the app and the pictures. A recording not kept yet is
+ * heard as a sound that did not load; it is fetched again while the app is in use.
+ */
+export function needed(e: Entry): boolean {
+  return e.group === 'shell' || e.group === 'pictures';
+}
+
 /** What is fetched once the copy is ready: the other language's recordings. */
 export function laterPart(entries: readonly Entry[], lang: Lang): Entry[] {
   const other = otherLang(lang);
@@ -67,6 +77,11 @@ const TYPES: Record<string, readonly string[]> = {
 /** The type a file is kept and served with. */
 export function typeOf(url: string): string {
   return TYPES[extension(url)]?.[0] ?? 'application/octet-stream';
+}
+
+/** The headers a kept file is served with: its type, and for the page the server's own. */
+export function headersOf(e: Entry): Record<string, string> {
+  return { ...e.headers, 'Content-Type': typeOf(e.url), 'X-Content-Type-Options': 'nosniff' };
 }
 
 function extension(url: string): string {
@@ -99,10 +114,25 @@ export async function intact(entry: Entry, bytes: ArrayBuffer): Promise<boolean>
  * redirected (a captive portal's way in), of the file's type and with the build's bytes.
  */
 export async function keepable(entry: Entry, res: Response): Promise<ArrayBuffer | null> {
-  if (res.status !== 200 || res.redirected || res.type === 'opaque') return null;
-  if (!typeFits(entry.url, res.headers.get('Content-Type'))) return null;
+  if (
+    res.status !== 200 ||
+    res.redirected ||
+    res.type === 'opaque' ||
+    !typeFits(entry.url, res.headers.get('Content-Type'))
+  ) {
+    // An answer left unread holds its connection: Chromium stops handing the worker any more
+    // once a few answers that may not be cached (no-store) lie unread, and the copy stalls.
+    discard(res);
+    return null;
+  }
   const bytes = await res.arrayBuffer();
   return (await intact(entry, bytes)) ? bytes : null;
+}
+
+/** Lets go of a response's body unread, without waiting on the network to agree. */
+export function discard(res: Response): void {
+  // a body already read, locked or broken holds nothing
+  res.body?.cancel().catch(() => {});
 }
 
 /** Waits between rounds of fetching what failed: about half a minute in all. */

@@ -1,21 +1,24 @@
 // The service worker: keeps the app and its asset tree for use without a network.
 //
 // Install fetches the app, every picture, the effects and the recordings of the language in
-// use, several at once, each checked before it is kept; the worker is then ready. The other
+// use, several at once, each checked before it is kept; the worker is ready once the app and the
+// pictures are kept, and a recording that did not come is heard as a sound that did not load
+// until a later fill, which the page asks for again while it is open, brings it. The other
 // language follows in the background, asked for by the page. Every file is checked again when
 // it is served, and one found broken is fetched afresh and replaced. A new version waits until
-// every window of the old one has closed: the next start, never in the middle of a game.
+// the page says it is at a point where it may start again (see offline.ts), never in a game.
 import {
   type Entry,
   type Lang,
   firstPart,
+  headersOf,
   intact,
   keepable,
   langOf,
   LATER_WIDTH,
   laterPart,
+  needed,
   RETRY_DELAYS_MS,
-  typeOf,
   WIDTH,
 } from './copy';
 
@@ -31,9 +34,11 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface ExtendableMessageEvent extends ExtendableEvent {
   readonly data: unknown;
+  readonly ports: readonly MessagePort[];
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
   addEventListener(type: 'message', fn: (e: ExtendableMessageEvent) => void): void;
@@ -69,7 +74,7 @@ async function currentLang(): Promise<Lang> {
 }
 
 function kept(e: Entry, bytes: ArrayBuffer): Response {
-  return new Response(bytes, { headers: { 'Content-Type': typeOf(e.url) } });
+  return new Response(bytes, { headers: headersOf(e) });
 }
 
 /**
@@ -135,28 +140,35 @@ async function fill(entries: Entry[], width: number): Promise<Entry[]> {
   return failed;
 }
 
-/** Fills `entries`, trying what failed again after a while; throws when some never came. */
-async function fillAll(entries: Entry[], width: number): Promise<void> {
+/**
+ * Fills `entries`, trying what failed again after a while as long as some of it is `wanted`;
+ * gives what never came.
+ */
+async function fillAll(
+  entries: Entry[],
+  width: number,
+  wanted: (e: Entry) => boolean = () => true,
+): Promise<Entry[]> {
   let left = entries;
   for (const delay of [...RETRY_DELAYS_MS, -1]) {
     left = await fill(left, width);
-    if (left.length === 0) return;
-    if (delay < 0) break;
+    if (!left.some(wanted) || delay < 0) break;
     await sleep(delay);
   }
-  throw new Error(`offline copy: ${left.length} files could not be kept, e.g. ${left[0].url}`);
+  return left;
 }
 
-/** One fill of the later part at a time, whoever asks for it. */
-let later: Promise<void> | null = null;
+/** One fill of the later part at a time, whoever asks for it; gives how many files it lacks. */
+let later: Promise<number> | null = null;
 let laterLang: Lang | null = null;
-function fillLater(l: Lang): Promise<void> {
+function fillLater(l: Lang): Promise<number> {
   if (later && laterLang === l) return later;
   laterLang = l;
   const run = (async () => {
     // what an earlier start could not keep comes first, then the other language
-    await fillAll(firstPart(PRECACHE, l), LATER_WIDTH);
-    await fillAll(laterPart(PRECACHE, l), LATER_WIDTH);
+    const first = await fillAll(firstPart(PRECACHE, l), LATER_WIDTH);
+    const rest = await fillAll(laterPart(PRECACHE, l), LATER_WIDTH);
+    return first.length + rest.length;
   })().finally(() => {
     if (later === run) later = null;
   });
@@ -167,9 +179,17 @@ function fillLater(l: Lang): Promise<void> {
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
+      // Only the app and the pictures are waited for: a recording that keeps failing (a
+      // portal's page for that one file) must not keep the whole copy from use. Each is asked
+      // for here; what did not come is left to the fills the page asks for later.
       const independent = firstPart(PRECACHE, 'rus').filter((e) => e.group !== 'rus');
-      await fillAll(independent, WIDTH);
-      await fillAll(firstPart(PRECACHE, await currentLang()), WIDTH);
+      await fillAll(independent, WIDTH, needed);
+      const left = await fillAll(firstPart(PRECACHE, await currentLang()), WIDTH, needed);
+      const lost = left.filter(needed);
+      if (lost.length)
+        throw new Error(
+          `offline copy: ${lost.length} files could not be kept, e.g. ${lost[0].url}`,
+        );
     })(),
   );
 });
@@ -193,8 +213,16 @@ scope.addEventListener('message', (event) => {
   if (data?.type === 'release') endHold();
   if (data?.type === 'fill') {
     setLang(data.lang);
-    event.waitUntil(fillLater(langOf(data.lang)).catch(() => {}));
+    const reply = event.ports[0];
+    event.waitUntil(
+      fillLater(langOf(data.lang)).then(
+        (missing) => reply?.postMessage({ type: 'filled', missing }),
+        (e: unknown) => reply?.postMessage({ type: 'filled', missing: -1, error: String(e) }),
+      ),
+    );
   }
+  // the page is at a point where it may start again, under the version waiting
+  if (data?.type === 'take-over') event.waitUntil(scope.skipWaiting());
 });
 
 /** Serves a file of the copy, checked; a missing or broken one is fetched and kept afresh. */
@@ -211,7 +239,7 @@ async function serve(e: Entry, event: FetchEvent): Promise<Response> {
   // comes next.
   if (!hit && (e.group === 'rus' || e.group === 'en') && lang !== e.group) {
     lang = e.group;
-    event.waitUntil(fillLater(e.group).catch(() => {}));
+    event.waitUntil(fillLater(e.group).catch(() => 0));
   }
   return fresh ?? fetch(event.request);
 }

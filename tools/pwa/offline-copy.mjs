@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { pageHeaders } from './headers.mjs';
 
 /** The kinds of file the copy keeps from the asset tree. */
 const ASSET = /\.(png|jpg|webp|gif|mp3)$/;
@@ -71,7 +72,9 @@ export function precacheList(outDir) {
   ].map(({ url, group }) => {
     const bytes = readFileSync(join(outDir, url));
     const e = { url, revision: revisionOf(bytes), size: bytes.length, group };
-    return url === 'index.html' ? { ...e, marker: entry } : e;
+    // the page from the copy carries the server's headers: its policy's framing rule, which its
+    // meta tag cannot say, would otherwise be lost once the copy serves it
+    return url === 'index.html' ? { ...e, marker: entry, headers: pageHeaders(html) } : e;
   });
 }
 
