@@ -87,9 +87,21 @@ describe.concurrent('faults in chromium', () => {
     );
     await reopenWith(app, '', 'quiz/v1');
     let boxes = 0;
+    let missingShown = '';
     const questions = await playQuiz(app, {
       folder: 'v1',
       wrongAt: (i) => i === 0,
+      // the picture that did not come leaves its square's colour, not a broken-picture icon
+      onAsking: async () => {
+        const gone = page.locator('[data-testid="quiz-img"][src$="/2.jpg"]');
+        if (!(await gone.count())) return;
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll<HTMLImageElement>('[data-testid="quiz-img"]')].every(
+            (i) => i.complete,
+          ),
+        );
+        missingShown = await gone.evaluate((i) => getComputedStyle(i).opacity);
+      },
       onExplaining: async ({ n, from }) => {
         if (n !== 5) return;
         await waitForSound(page, 'assets/v1/A5.mp3', { type: 'error', from });
@@ -104,6 +116,7 @@ describe.concurrent('faults in chromium', () => {
       },
     });
     expect(questions.map((q) => q.n)).toContain(2);
+    expect(missingShown).toBe('0');
     expect(boxes).toBe(1);
     await waitForRoute(page, 'quiz-end');
     expect(JSON.parse((await stored(page, 'quiz-results_rus'))!)).toEqual([

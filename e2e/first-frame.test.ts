@@ -80,15 +80,14 @@ describe('a touch before the app has started', () => {
   });
 });
 
-describe('the first frame', () => {
-  it('of a returning English child shows their cloud, flag and stars, before the app runs', async () => {
-    // Before the page's own scripts: the stored state, and a look at every frame until the
-    // first one that holds the whole home screen.
-    const init = `
-      localStorage.setItem('lang', 'en');
-      localStorage.setItem('quiz-results_en', JSON.stringify([
-        { quizId: 'v2', starsCount: 2 }, { quizId: 'v5', starsCount: 3 }, { quizId: 'v2', starsCount: 1 },
-      ]));
+/**
+ * Before the page's own scripts: the stored state, and a look at every frame until the first
+ * one that holds the whole home screen.
+ */
+function lookAtFirstFrame(lang: string, results: unknown[]): string {
+  return `
+      localStorage.setItem('lang', ${JSON.stringify(lang)});
+      localStorage.setItem(${JSON.stringify(`quiz-results_${lang}`)}, ${JSON.stringify(JSON.stringify(results))});
       const look = () => {
         if (!document.querySelector('.home [data-testid="sun"]')) return requestAnimationFrame(look);
         const q = (s) => document.querySelector(s);
@@ -104,6 +103,15 @@ describe('the first frame', () => {
       };
       requestAnimationFrame(look);
     `;
+}
+
+describe('the first frame', () => {
+  it('of a returning English child shows their cloud, flag and stars, before the app runs', async () => {
+    const init = lookAtFirstFrame('en', [
+      { quizId: 'v2', starsCount: 2 },
+      { quizId: 'v5', starsCount: 3 },
+      { quizId: 'v2', starsCount: 1 },
+    ]);
     const { app, release } = await openStalled(/\/assets\/like\.png$/, init);
     try {
       const frame = await app.page.waitForFunction(
@@ -130,6 +138,36 @@ describe('the first frame', () => {
           l.startsWith('storage: '),
         ),
       );
+      expect(app.errors).toEqual([]);
+    } finally {
+      release();
+      await app.context.close();
+    }
+  });
+
+  it('with tampered quiz ids shows the stars of the others, without an error', async () => {
+    const init = lookAtFirstFrame('rus', [
+      { quizId: 'v1"]', starsCount: 3 },
+      { quizId: 'v3', starsCount: 2 },
+      { quizId: '"], script, [x="', starsCount: 1 },
+      { quizId: 'constructor', starsCount: 2 },
+      { quizId: 'v6', starsCount: 3 },
+    ]);
+    const { app, release } = await openStalled(/\/assets\/like\.png$/, init);
+    try {
+      const frame = await app.page.waitForFunction(
+        () => (window as unknown as { __firstFrame?: unknown }).__firstFrame,
+      );
+      expect(((await frame.jsonValue()) as { stars: string[] }).stars).toEqual([
+        'v1:0',
+        'v2:0',
+        'v3:2',
+        'v4:0',
+        'v5:0',
+        'v6:3',
+      ]);
+      release();
+      await app.page.waitForFunction(() => document.documentElement.dataset.app === 'started');
       expect(app.errors).toEqual([]);
     } finally {
       release();

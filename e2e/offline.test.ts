@@ -9,13 +9,14 @@ import {
   type App,
   appUrl,
   audioEvents,
+  eventCount,
   fileBrowser,
   openApp,
   stored,
   waitForRoute,
   waitForSound,
 } from './helpers';
-import { playQuiz } from './play';
+import { nextQuestion, playQuiz, rightPicture, touch } from './play';
 
 interface Entry {
   url: string;
@@ -77,13 +78,24 @@ describe('precache list of the built service worker', () => {
   );
 });
 
+const LOGIN = '<!doctype html><title>Welcome</title><form>Accept the terms to go online</form>';
+
 /**
  * A proxy in front of the app's server, as a hotel's or a train's Wi-Fi may be: while `portal`
- * counts down, every request is answered with a 200 login page. `swSuffix` is appended to the
- * service worker, as a new version would change it.
+ * counts down, every request is answered with a 200 login page. The first `noStore.times`
+ * requests of each path `noStore.paths` matches are answered with a login page or a 503 marked
+ * no-store, as portals and CDNs send them, and every request of a path `failing` matches with
+ * the login page. `swSuffix` is appended to the service worker, as a new version would change it.
  */
 async function network(upstream: string) {
-  const state = { portal: 0, portalAfterWorker: 0, swSuffix: '', answered: 0 };
+  const state = {
+    portal: 0,
+    portalAfterWorker: 0,
+    swSuffix: '',
+    answered: 0,
+    noStore: { paths: null as RegExp | null, times: 0, seen: new Map<string, number>() },
+    failing: null as RegExp | null,
+  };
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (state.portal > 0 && path !== '/sw.js') {
@@ -91,7 +103,22 @@ async function network(upstream: string) {
       state.answered++;
       res
         .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
-        .end('<!doctype html><title>Welcome</title><form>Accept the terms to go online</form>');
+        .end(LOGIN);
+      return;
+    }
+    const { noStore } = state;
+    const seen = noStore.seen.get(path) ?? 0;
+    const stale = !!noStore.paths?.test(path) && seen < noStore.times;
+    if (stale || state.failing?.test(path)) {
+      noStore.seen.set(path, seen + 1);
+      state.answered++;
+      const status = stale && seen % 2 === 1 ? 503 : 200;
+      res
+        .writeHead(status, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+        })
+        .end(LOGIN);
       return;
     }
     const headers = { ...req.headers, 'accept-encoding': 'identity' };
@@ -223,13 +250,25 @@ async function waitForWholeCopy(page: Page): Promise<void> {
 
 const urls = (group: Entry['group']) => entries.filter((e) => e.group === group).map((e) => e.url);
 
-/** Opens the page again without a network; the app must come up from the copy. */
-async function reloadOffline(app: App): Promise<void> {
+/** Opens the page again without a network; the app must come up from the copy. Gives its headers. */
+async function reloadOffline(app: App): Promise<Record<string, string>> {
   await app.context.setOffline(true);
-  await app.page.reload();
+  const res = await app.page.reload();
   await app.page.waitForFunction(() => !!(window as unknown as { __bramvel?: unknown }).__bramvel);
   await waitForRoute(app.page, 'home');
   expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(res?.fromServiceWorker()).toBe(true);
+  return (await res?.allHeaders()) ?? {};
+}
+
+/** The security headers among `headers`. */
+function security(headers: Record<string, string>): Record<string, string | undefined> {
+  return Object.fromEntries(
+    ['content-security-policy', 'x-content-type-options', 'referrer-policy'].map((h) => [
+      h,
+      headers[h],
+    ]),
+  );
 }
 
 function navigate(page: Page, path: string): Promise<void> {
@@ -255,7 +294,15 @@ describe('without a network after one visit', () => {
     expect(whole.wrong).toEqual([]);
     expect(whole.intact).toHaveLength(entries.length);
 
-    await reloadOffline(app);
+    // the page from the copy carries the server's headers: no other page may frame it
+    const headers = security(await reloadOffline(app));
+    const served = await fetch(appUrl('animals'));
+    expect(headers).toEqual(security(Object.fromEntries(served.headers)));
+    expect(headers['content-security-policy']).toMatch(/; frame-ancestors 'none'$/);
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
     await navigate(page, 'quiz/v1');
     const played = await playQuiz(app, { folder: 'v1' });
     expect(played.length).toBe(
@@ -360,6 +407,69 @@ describe('without a network after one visit', () => {
         (u) => !healed.has(u),
       ),
     ).toEqual([]);
+    await app.context.close();
+  });
+
+  it('answers marked no-store (a login page, a 503) to the first two requests of each picture of a quiz: ready within a minute, none of them kept', async () => {
+    const pictures = /^\/assets\/v2\/\d+\.jpg$/;
+    net.state.noStore = { paths: pictures, times: 2, seen: new Map() };
+    const start = Date.now();
+    const app = await openApp(browser(), { speed: 10, url: net.url });
+    const { page } = app;
+    await waitForRoute(page, 'home');
+    await waitForOfflineReady(page);
+    const readyIn = (Date.now() - start) / 1000;
+    console.log(`offline copy under no-store answers: ready in ${readyIn.toFixed(1)} s (chromium)`);
+    const hit = [...net.state.noStore.seen.values()];
+    expect(hit.length).toBe(urls('pictures').filter((u) => pictures.test(`/${u}`)).length);
+    expect(hit.every((n) => n >= 2)).toBe(true);
+    expect(readyIn).toBeLessThan(60);
+    await waitForWholeCopy(page);
+    const copy = await keptCopy(page);
+    expect(copy.wrong).toEqual([]);
+    expect(copy.intact).toHaveLength(entries.length);
+    net.state.noStore = { paths: null, times: 0, seen: new Map() };
+    await app.context.close();
+  });
+
+  it('recordings that keep answering a login page: ready without them, offline each is a sound that did not load, and the next start heals the copy', async () => {
+    const narrations = /^\/assets\/v1\/Q\d+\.mp3$/;
+    net.state.failing = narrations;
+    const app = await openApp(browser(), { speed: 10, url: net.url });
+    const { page } = app;
+    await waitForRoute(page, 'home');
+    await waitForOfflineReady(page);
+    const failing = urls('rus').filter((u) => narrations.test(`/${u}`));
+    expect(failing.length).toBeGreaterThan(10);
+    const kept = new Set((await keptCopy(page)).intact);
+    const needed = entries.filter((e) => e.group === 'shell' || e.group === 'pictures');
+    expect(needed.filter((e) => !kept.has(e.url))).toEqual([]);
+    expect(failing.filter((u) => kept.has(u))).toEqual([]);
+
+    // offline the app opens and the quiz plays on, its question a sound that did not load
+    await reloadOffline(app);
+    app.errors.length = 0;
+    await navigate(page, 'quiz/v1');
+    const q = await nextQuestion(page, 'v1', 0);
+    expect(q).not.toBeNull();
+    await waitForSound(page, `assets/v1/Q${q!.n}.mp3`, { type: 'error' });
+    const box = page.getByTestId('error-box');
+    await box.waitFor();
+    expect(await box.textContent()).toContain(`v1/Q${q!.n}.mp3`);
+    const from = await eventCount(page);
+    await touch(app, rightPicture(q!.n));
+    await waitForSound(page, `assets/v1/A${q!.n}.mp3`, { type: 'start', from });
+    expect(app.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+
+    // the portal gone, the next start fills in what it kept from the copy
+    net.state.failing = null;
+    await app.context.setOffline(false);
+    await navigate(page, '');
+    await page.reload();
+    await waitForWholeCopy(page);
+    const copy = await keptCopy(page);
+    expect(copy.wrong).toEqual([]);
+    expect(copy.intact).toHaveLength(entries.length);
     await app.context.close();
   });
 

@@ -37,6 +37,26 @@
     },
     { capture: true, once: true },
   );
+  // A picture that fails is marked, and left empty by the stylesheet; one that loads after
+  // all (another source, a healed copy) is shown again. For every picture of the run.
+  var mark = function (e) {
+    var img = e.target;
+    if (img && img.tagName === 'IMG') {
+      if (e.type === 'error') img.setAttribute('data-missing', '');
+      else img.removeAttribute('data-missing');
+    }
+  };
+  doc.addEventListener('error', mark, true);
+  doc.addEventListener('load', mark, true);
+  // the app, rendering over the page's markup, drops attributes it did not set
+  new MutationObserver(function (records, self) {
+    if (doc.documentElement.getAttribute('data-app') !== 'started') return;
+    self.disconnect();
+    for (var i = 0; i < doc.images.length; i++) {
+      var img = doc.images[i];
+      if (img.complete && !img.naturalWidth && img.currentSrc) img.setAttribute('data-missing', '');
+    }
+  }).observe(doc.documentElement, { attributes: true, attributeFilter: ['data-app'] });
   var drawn = function () {
     requestAnimationFrame(function () {
       setTimeout(run, 0);
@@ -51,7 +71,8 @@
   // The same reading as the app's: any language but "en" is Russian, and a result counts
   // when it names a quiz and holds a whole number of stars from 1; the first one of a quiz wins.
   var lang = 'rus';
-  var stars = {};
+  // no prototype: a stored quiz id such as "constructor" is only a name
+  var stars = Object.create(null);
   try {
     if (localStorage.getItem('lang') === 'en') lang = 'en';
     var list = JSON.parse(localStorage.getItem('quiz-results_' + lang) || 'null');
@@ -105,14 +126,16 @@
       if (en) en.setAttribute('class', 'flag lang-selected');
       if (ru) ru.setAttribute('class', 'flag');
     }
-    for (var k = 0; k < folders.length; k++) {
-      var row = home.querySelector(
-        '[data-testid="quiz"][data-folder="' + folders[k] + '"] [data-testid="stars"]',
-      );
+    // Stored text is only ever compared with the page's own folders, never made into a
+    // selector or markup: a tampered id must not stop the stars that follow it.
+    var quizzes = home.querySelectorAll('[data-testid="quiz"]');
+    for (var k = 0; k < quizzes.length; k++) {
+      var count = stars[quizzes[k].getAttribute('data-folder') || ''];
+      var row = count ? quizzes[k].querySelector('[data-testid="stars"]') : null;
       if (!row) continue;
-      row.setAttribute('data-count', String(stars[folders[k]]));
+      row.setAttribute('data-count', String(count));
       var imgs = row.querySelectorAll('img');
-      for (var n = 0; n < imgs.length && n < stars[folders[k]]; n++) {
+      for (var n = 0; n < imgs.length && n < count; n++) {
         imgs[n].setAttribute('class', 'star star-good');
         swap(imgs[n], 'star_02.png', 'star_01.png');
       }

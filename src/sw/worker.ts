@@ -153,23 +153,44 @@ async function fillAll(
   for (const delay of [...RETRY_DELAYS_MS, -1]) {
     left = await fill(left, width);
     if (!left.some(wanted) || delay < 0) break;
-    await sleep(delay);
+    await Promise.race([sleep(delay), askedAgain]);
   }
   return left;
 }
 
+/** Settles when the page asks for the copy again (a new start): a round waiting tries at once. */
+let askedAgain = Promise.resolve();
+let askAgain: () => void = () => {};
+function nudge(): void {
+  askAgain();
+  askedAgain = new Promise<void>((ok) => (askAgain = ok));
+}
+nudge();
+
 /** One fill of the later part at a time, whoever asks for it; gives how many files it lacks. */
 let later: Promise<number> | null = null;
 let laterLang: Lang | null = null;
+let again = false;
 function fillLater(l: Lang): Promise<number> {
-  if (later && laterLang === l) return later;
+  if (later && laterLang === l) {
+    // asked while filling: what is still missing is tried once more at the end
+    again = true;
+    nudge();
+    return later;
+  }
   laterLang = l;
   const run = (async () => {
-    // what an earlier start could not keep comes first, then the other language
-    const first = await fillAll(firstPart(PRECACHE, l), LATER_WIDTH);
-    const rest = await fillAll(laterPart(PRECACHE, l), LATER_WIDTH);
-    return first.length + rest.length;
+    let missing = 0;
+    do {
+      again = false;
+      // what an earlier start could not keep comes first, then the other language
+      const first = await fillAll(firstPart(PRECACHE, l), LATER_WIDTH);
+      const rest = await fillAll(laterPart(PRECACHE, l), LATER_WIDTH);
+      missing = first.length + rest.length;
+    } while (again && missing > 0);
+    return missing;
   })().finally(() => {
+
     if (later === run) later = null;
   });
   later = run;
