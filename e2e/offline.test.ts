@@ -167,6 +167,49 @@ afterAll(async () => {
   await new Promise((ok) => net.server.close(ok));
 });
 
+/**
+ * Serves a new version of the worker (`suffix` appended) and has the page look for it; gives
+ * the state the new one reached: "installed" while it waits.
+ */
+function newVersion(page: Page, suffix: string): Promise<string> {
+  net.state.swSuffix = suffix;
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    await reg!.update();
+    const w = reg!.installing ?? reg!.waiting;
+    if (w && w.state !== 'installed')
+      await new Promise<void>((ok) => w.addEventListener('statechange', () => ok()));
+    return (reg!.waiting ?? reg!.installing)?.state ?? 'none';
+  });
+}
+
+/** Whether a version of the worker waits to take over. */
+const versionWaits = (page: Page) =>
+  page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+
+/** Sends the page to the background and brings it back, as the browser reports it. */
+function awayAndBack(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** Waits until the page has loaded `n` more times. */
+function loads(page: Page, n: number): Promise<void> {
+  let seen = 0;
+  return new Promise((ok) => {
+    const on = () => {
+      if (++seen < n) return;
+      page.off('load', on);
+      ok();
+    };
+    page.on('load', on);
+  });
+}
+
 /** Waits until the page's first service worker has activated: the copy is ready. */
 function waitForOfflineReady(page: Page): Promise<void> {
   return page.evaluate(async () => {
@@ -473,6 +516,42 @@ describe('without a network after one visit', () => {
     await app.context.close();
   });
 
+  it('a waiting version takes over on coming back to a page left on the home screen, or at a start; never in a game', async () => {
+    net.state.swSuffix = '';
+    const app = await openApp(browser(), { speed: 10, url: net.url });
+    const { page } = app;
+    await waitForOfflineReady(page);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(await newVersion(page, '\n// version 2\n')).toBe('installed');
+
+    // in a game, coming back from the background leaves it waiting
+    await navigate(page, 'quiz/v1');
+    await waitForRoute(page, 'quiz');
+    await awayAndBack(page);
+    expect(await versionWaits(page)).toBe(true);
+
+    // on the home screen it takes over, and the page starts again under it
+    await navigate(page, '');
+    await waitForRoute(page, 'home');
+    let restarted = loads(page, 1);
+    await awayAndBack(page);
+    await restarted;
+    await waitForRoute(page, 'home');
+    expect(await versionWaits(page)).toBe(false);
+
+    // one found later takes over at the next start: the page starts once more under it
+    expect(await newVersion(page, '\n// version 3\n')).toBe('installed');
+    restarted = loads(page, 2);
+    await page.reload();
+    await restarted;
+    await waitForRoute(page, 'home');
+    expect(await versionWaits(page)).toBe(false);
+    expect(app.errors).toEqual([]);
+    net.state.swSuffix = '';
+    await app.context.close();
+  });
+
   it('a new version of the copy keeps the stored stars and the offline play', async () => {
     net.state.swSuffix = '';
     const stars = '[{"quizId":"v2","starsCount":3},{"quizId":"v1","starsCount":2}]';
@@ -488,17 +567,7 @@ describe('without a network after one visit', () => {
 
     // a new worker is found at the next start, waits while a window of the old one is open,
     // and takes over at the start after
-    net.state.swSuffix = '\n// a new version\n';
-    const version = () =>
-      app.page.evaluate(async () => {
-        const reg = await navigator.serviceWorker.getRegistration();
-        await reg!.update();
-        const w = reg!.installing ?? reg!.waiting;
-        if (w && w.state !== 'installed')
-          await new Promise<void>((ok) => w.addEventListener('statechange', () => ok()));
-        return (reg!.waiting ?? reg!.installing)?.state ?? 'none';
-      });
-    expect(await version()).toBe('installed');
+    expect(await newVersion(app.page, '\n// a new version\n')).toBe('installed');
     const second = await app.context.newPage();
     const versions = await watchVersions(second);
     await versions.waits;
