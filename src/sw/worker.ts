@@ -180,17 +180,15 @@ function fillLater(l: Lang): Promise<number> {
   }
   laterLang = l;
   const run = (async () => {
-    let missing = 0;
-    do {
+    for (;;) {
       again = false;
       // what an earlier start could not keep comes first, then the other language
       const first = await fillAll(firstPart(PRECACHE, l), LATER_WIDTH);
       const rest = await fillAll(laterPart(PRECACHE, l), LATER_WIDTH);
-      missing = first.length + rest.length;
-    } while (again && missing > 0);
-    return missing;
+      const missing = first.length + rest.length;
+      if (!again || missing === 0) return missing;
+    }
   })().finally(() => {
-
     if (later === run) later = null;
   });
   later = run;
