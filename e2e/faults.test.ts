@@ -363,6 +363,31 @@ describe.concurrent('faults in chromium', () => {
     },
   );
 
+  it('a read of the results that fails as the home screen comes back: the stars it had show', async () => {
+    const app = await openApp(browser(), {
+      ...PHONE,
+      speed: SPEED,
+      stored: { 'quiz-results_rus': `[${FIVE}]` },
+    });
+    const fault = `{
+      const get = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key) {
+        if (window.__fault && key.startsWith('quiz-results_')) throw new Error('read failed');
+        return get.call(this, key);
+      };
+    }`;
+    await reopenWith(app, fault, '');
+    const { page } = app;
+    expect((await homeShows(page)).stars).toEqual(FIVE_STARS);
+    await navigate(page, 'learn/v2');
+    await waitForRoute(page, 'learn');
+    await page.evaluate(() => ((window as unknown as { __fault: boolean }).__fault = true));
+    await navigate(page, '');
+    expect(await homeShows(page)).toEqual({ lang: 'rus', stars: FIVE_STARS });
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('two tabs saving at once: each keeps the other’s result', async () => {
     const first = await openApp(browser(), {
       ...PHONE,
