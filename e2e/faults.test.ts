@@ -388,6 +388,25 @@ describe.concurrent('faults in chromium', () => {
     await app.context.close();
   });
 
+  it('storage cleared by another tab in the middle of an English game: the game stays English, its result filed under English', async () => {
+    const app = await openApp(browser(), { ...PHONE, speed: SPEED, stored: { lang: 'en' } });
+    await reopenWith(app, '', 'quiz/v1');
+    const { page } = app;
+    // playing checks that every question and explanation is asked for in English
+    await playQuiz(app, {
+      folder: 'v1',
+      lang: 'en',
+      onAsking: async ({ index }) => {
+        if (index === 3) await page.evaluate(() => localStorage.clear());
+      },
+    });
+    await waitForRoute(page, 'quiz-end');
+    expect(await stored(page, 'quiz-results_en')).toBe('[{"quizId":"v1","starsCount":3}]');
+    expect(await stored(page, 'quiz-results_rus')).toBeNull();
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('two tabs saving at once: each keeps the other’s result', async () => {
     const first = await openApp(browser(), {
       ...PHONE,
