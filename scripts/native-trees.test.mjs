@@ -313,6 +313,39 @@ describe.each(Object.entries(APPS))('the %s app for the stores', (catalogue, app
     }
   });
 
+  it("has its store listings in English and Russian, within the stores' limits", () => {
+    const play = join(app.android, 'fastlane/metadata/android');
+    const appStore = join(app.ios, 'App/fastlane/metadata');
+    // [folder, file, most characters]
+    const limits = [
+      [play, 'title.txt', 30],
+      [play, 'short_description.txt', 80],
+      [play, 'full_description.txt', 4000],
+      [play, `changelogs/${versionCode(version)}.txt`, 500],
+      [appStore, 'name.txt', 30],
+      [appStore, 'subtitle.txt', 30],
+      [appStore, 'keywords.txt', 100],
+      [appStore, 'promotional_text.txt', 170],
+      [appStore, 'description.txt', 4000],
+      [appStore, 'release_notes.txt', 4000],
+    ];
+    for (const [folder, locales] of [
+      [play, ['en-US', 'ru-RU']],
+      [appStore, ['en-US', 'ru']],
+    ]) {
+      expect(readdirSync(join(ROOT, folder)).sort()).toEqual(locales);
+      for (const locale of locales) {
+        for (const [f, file, most] of limits.filter(([f]) => f === folder)) {
+          const text = read(f, locale, file).trimEnd();
+          expect(text.length, `${locale}/${file}`).toBeGreaterThan(0);
+          expect([...text].length, `${locale}/${file}`).toBeLessThanOrEqual(most);
+        }
+      }
+      const title = folder === play ? 'title.txt' : 'name.txt';
+      expect(read(folder, 'en-US', title).trim()).toBe(app.appName);
+    }
+  });
+
   it('is copied by Capacitor from a folder of its own', () => {
     expect(nativeWebDir(catalogue)).toMatch(new RegExp(`/${catalogue}$`));
   });
