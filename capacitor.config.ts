@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { existsSync } from 'node:fs';
 
 // The native apps wrap the built web app, without what only a web server or a browser uses
 // (scripts/native-sync.mjs makes that copy). Each catalogue is its own store app, chosen like
@@ -47,6 +48,19 @@ export const nativeWebDir = (catalogue: string) => `dist-native/${catalogue}`;
 
 const app = APPS[appType];
 if (!app) throw new Error(`unknown APP_TYPE "${appType}" (animals or cars)`);
+
+// Capacitor's own answer to a missing web folder sends one to `npm run build`, which makes the
+// web app in dist/, not this copy.
+const [cli, command] = process.argv.slice(1);
+if (
+  /[\\/](cap|capacitor)$/.test(cli ?? '') &&
+  ['copy', 'sync'].includes(command ?? '') &&
+  !existsSync(`${nativeWebDir(appType)}/index.html`)
+) {
+  throw new Error(
+    `${nativeWebDir(appType)}/ is not built: \`npm run native:sync\` builds it and syncs both apps`,
+  );
+}
 
 /** The look's sky blue, shown before the first screen is drawn. */
 const BACKGROUND = '#99e4ff';
