@@ -61,6 +61,8 @@ export interface OpenOptions {
   url?: string;
   /** Device pixels per CSS pixel (1 unless said). */
   scale?: number;
+  /** Runs on the fresh context before the app's page opens (its own init scripts, routes). */
+  before?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface App {
@@ -91,6 +93,7 @@ export async function openApp(browser: Browser, opts: OpenOptions = {}): Promise
     },
     [opts.stored ?? null, opts.speed ?? null] as const,
   );
+  await opts.before?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

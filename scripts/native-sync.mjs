@@ -1,12 +1,13 @@
-// `npm run native:sync`: builds each catalogue's web app and syncs it into that catalogue's
-// committed Android and iOS projects (capacitor.config.ts says which folders), then writes
-// the version of package.json and the catalogue's name into them.
+// `npm run native:sync`: builds each catalogue's web app into that catalogue's own folder,
+// leaves out what only the web uses, and syncs it into the catalogue's committed Android and
+// iOS projects (capacitor.config.ts says which folders), then writes the version of
+// package.json and the catalogue's names into them.
 //
 // The Capacitor CLI needs Node 22; it is run on the Node 22 of the dev dependency `node`,
 // whatever Node started this script. Everything a sync writes outside the git-ignored web
 // copy is the same on every run, so a second run changes no committed file (.ci/run checks).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,9 +32,22 @@ function rewrite(file, pattern, replacement) {
   if (next !== text) writeFileSync(file, next);
 }
 
-const xml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** Writes a whole file that this script owns, only when its text changes. */
+function put(file, text) {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, text);
+}
 
-/** The version and name of one catalogue, written into its two native projects. */
+const xml = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+// Android resource strings give an apostrophe and a double quote a meaning of their own.
+const androidString = (s) => xml(s).replace(/(['"])/g, '\\$1');
+const stringsFile = (s) => s.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
+
+/**
+ * The version and the names of one catalogue, written into its two native projects: the
+ * English name under the icon by default, the Russian one where the device speaks Russian.
+ */
 export function settle(app, version) {
   const code = versionCode(version);
   const android = join(ROOT, app.android);
@@ -44,9 +58,17 @@ export function settle(app, version) {
     rewrite(
       strings,
       new RegExp(`(<string name="${key}">)[^<]*(</string>)`),
-      `$1${xml(app.appName)}$2`,
+      `$1${androidString(app.names.en)}$2`,
     );
   }
+  put(
+    join(android, 'app/src/main/res/values-ru/strings.xml'),
+    "<?xml version='1.0' encoding='utf-8'?>\n<resources>\n" +
+      ['app_name', 'title_activity_main']
+        .map((key) => `    <string name="${key}">${androidString(app.names.ru)}</string>\n`)
+        .join('') +
+      '</resources>\n',
+  );
   const ios = join(ROOT, app.ios, 'App');
   const pbx = join(ios, 'App.xcodeproj/project.pbxproj');
   rewrite(pbx, /MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${version};`);
@@ -54,8 +76,40 @@ export function settle(app, version) {
   rewrite(
     join(ios, 'App/Info.plist'),
     /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/,
-    `$1${xml(app.appName)}$2`,
+    `$1${xml(app.names.en)}$2`,
   );
+  for (const lang of ['en', 'ru']) {
+    put(
+      join(ios, `App/${lang}.lproj/InfoPlist.strings`),
+      `"CFBundleDisplayName" = "${stringsFile(app.names[lang])}";\n`,
+    );
+  }
+}
+
+/**
+ * What only a web server or a browser uses, left out of the native apps' copy: the compressed
+ * twins (Android's asset merger takes `foo.gz` for a second `foo` and stops on the duplicate),
+ * the service worker and the web app's manifest.
+ */
+export function webOnly(rel) {
+  return /\.(gz|br)$/.test(rel) || rel === 'sw.js' || rel === 'manifest.webmanifest';
+}
+
+/** Turns a web build in `dir` into the native apps' copy of it. */
+export function nativeCopy(dir) {
+  const walk = (sub) => {
+    for (const entry of readdirSync(join(dir, sub), { withFileTypes: true })) {
+      const rel = sub ? `${sub}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) walk(rel);
+      else if (webOnly(rel)) rmSync(join(dir, rel));
+    }
+  };
+  walk('');
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const link = /\s*<link rel="manifest"[^>]*>/;
+  if (!link.test(html)) throw new Error(`${page} links no manifest: is it a web build?`);
+  writeFileSync(page, html.replace(link, ''));
 }
 
 function run(node, args, env) {
@@ -75,14 +129,16 @@ async function main() {
   );
   if (major < 22) throw new Error(`${node22} is Node ${major}; the Capacitor CLI needs 22`);
   // Read on Node 22, which runs the TypeScript config as it is.
-  const apps = JSON.parse(
+  const { apps, webDirs } = JSON.parse(
     execFileSync(node22, [
       '--input-type=module',
       '-e',
       `const m = await import(${JSON.stringify(join(ROOT, 'capacitor.config.ts'))});` +
-        'console.log(JSON.stringify(m.APPS));',
+        'const webDirs = Object.fromEntries(Object.keys(m.APPS).map((k) => [k, m.nativeWebDir(k)]));' +
+        'console.log(JSON.stringify({ apps: m.APPS, webDirs }));',
     ]).toString(),
   );
+  const nativeWebDir = (appType) => webDirs[appType];
   const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
   const cap = join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor');
@@ -91,7 +147,9 @@ async function main() {
       if (!existsSync(join(ROOT, dir))) throw new Error(`${dir}/ is missing: it is kept in git`);
     }
     const started = Date.now();
-    run(node22, [vite, 'build', '--logLevel', 'warn'], { APP_TYPE: appType, OUT_DIR: 'dist' });
+    const webDir = nativeWebDir(appType);
+    run(node22, [vite, 'build', '--logLevel', 'warn'], { APP_TYPE: appType, OUT_DIR: webDir });
+    nativeCopy(join(ROOT, webDir));
     run(node22, [cap, 'sync'], { APP_TYPE: appType });
     settle(app, version);
     const took = ((Date.now() - started) / 1000).toFixed(1);

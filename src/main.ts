@@ -1,9 +1,9 @@
 import { render, h } from 'preact';
 import './shell/look.css';
-import { appConfig } from './shell/config';
+import { appConfig, type AppConfig } from './shell/config';
 import { createDebugLog } from './shell/log';
 import { isNativeApp } from './shell/platform';
-import { freezableTimers, webTimers } from './shell/timers';
+import { freezableTimers, webTimers, type Timers } from './shell/timers';
 import { webStore, type KeyValueStore } from './shell/storage';
 import { withFirstFrameCopy } from './shell/first-frame-copy';
 import { WebDevice } from './shell/device-web';
@@ -38,9 +38,12 @@ async function main(early: Point | null): Promise<void> {
   const native = isNativeApp();
 
   // 1. The device layer, ready to deliver events.
-  const device: Device = native
-    ? new (await import('./shell/device-native')).NativeDevice()
-    : new WebDevice();
+  const nativeDevice = native ? new (await import('./shell/device-native')).NativeDevice() : null;
+  const device: Device = nativeDevice ?? new WebDevice();
+  // The native app links to its own platform's store, where a web page links to the one built in.
+  const config: AppConfig = nativeDevice
+    ? Object.freeze({ ...appConfig, storePageLink: nativeDevice.storePageLink(appConfig.appType) })
+    : appConfig;
   if (native) removeTurnPicture(document);
   const storage: KeyValueStore = native
     ? withFirstFrameCopy(await (await import('./shell/storage-native')).preferencesStore(log))
@@ -110,11 +113,18 @@ async function main(early: Point | null): Promise<void> {
   );
 
   // 4. The screen host, on the home route, without waiting for device-ready.
-  const quizService = new QuizService(appConfig);
+  const quizService = new QuizService(config);
   const soundService = new SoundService(storage);
+  // Inside the native app nothing leaves it without a grown-up: the stores' rules for
+  // children's apps ask for a gate that a child cannot pass in front of every link out.
+  const gate = native ? await parentalGate(timers) : null;
+  const openExternal = (url: string) =>
+    gate
+      ? gate.ask(soundService.getLang(), () => device.openExternal(url))
+      : device.openExternal(url);
   const progressStore = new ProgressStore(storage, () => soundService.getLang(), log);
   const ctx: AppContext = {
-    config: appConfig,
+    config,
     quizService,
     soundService,
     progressStore,
@@ -129,7 +139,7 @@ async function main(early: Point | null): Promise<void> {
     random: Math.random,
     log,
     navigate: (path) => host?.navigate(path),
-    openExternal: (url) => device.openExternal(url),
+    openExternal,
     screenWidth: () => window.innerWidth,
     screenHeight: () => window.innerHeight,
   };
@@ -218,6 +228,17 @@ async function main(early: Point | null): Promise<void> {
       backButton,
     },
   });
+}
+
+/** The parents' gate, drawn over every screen; only the native app carries its code. */
+async function parentalGate(timers: Timers) {
+  const [{ ParentalGate }, { mountGate }] = await Promise.all([
+    import('./shell/gate'),
+    import('./shell/gate-view'),
+  ]);
+  const gate = new ParentalGate(timers, Math.random);
+  mountGate(gate);
+  return gate;
 }
 
 /**

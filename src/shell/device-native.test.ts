@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BackButton } from './backbutton';
 import { NativeDevice } from './device-native';
+import { storePageFor } from './store-pages';
 import { SoundChannels } from './sound';
 import { FakePlayers, FakeTimers, RecordingMessageBox } from './testing';
 
@@ -35,15 +36,33 @@ class FakeKeepAwake {
   }
 }
 
+/** App Launcher: records each address asked for; opens those `opens` allows. */
+class FakeLauncher {
+  readonly asked: string[] = [];
+  constructor(private readonly opens: (url: string) => boolean | 'throws' = () => true) {}
+  openUrl({ url }: { url: string }): Promise<{ completed: boolean }> {
+    this.asked.push(url);
+    const r = this.opens(url);
+    return r === 'throws'
+      ? Promise.reject(new Error('no activity'))
+      : Promise.resolve({ completed: r });
+  }
+}
+
 const microtasks = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 /** The device layer wired to the back button and the sound channels as the shell wires them. */
-function nativeApp(opts: { keepAwakeFails?: boolean } = {}) {
+function nativeApp(
+  opts: {
+    keepAwakeFails?: boolean;
+    platform?: 'android' | 'ios';
+    opens?: (url: string) => boolean | 'throws';
+  } = {},
+) {
   const app = new FakeAppPlugin();
   const keepAwake = new FakeKeepAwake(opts.keepAwakeFails);
-  const opened: unknown[][] = [];
-  const win = { open: (...args: unknown[]) => void opened.push(args) } as unknown as Window;
-  const device = new NativeDevice(app, keepAwake, win);
+  const launcher = new FakeLauncher(opts.opens);
+  const device = new NativeDevice(app, keepAwake, launcher, opts.platform ?? 'android');
   const timers = new FakeTimers();
   const players = new FakePlayers();
   const sound = new SoundChannels(
@@ -60,7 +79,7 @@ function nativeApp(opts: { keepAwakeFails?: boolean } = {}) {
     resume: () => sound.onResume(),
     upright: () => {},
   });
-  return { app, keepAwake, device, timers, players, sound, opened };
+  return { app, keepAwake, device, timers, players, sound, launcher };
 }
 
 describe('native device layer on Capacitor plugins', () => {
@@ -114,15 +133,42 @@ describe('native device layer on Capacitor plugins', () => {
     expect(s.app.exits).toBe(1);
   });
 
-  it('opens the store page outside the app', () => {
-    const s = nativeApp();
-    s.device.openExternal('https://play.google.com/store/apps/details?id=app.bramvel.animals');
-    expect(s.opened).toEqual([
-      [
-        'https://play.google.com/store/apps/details?id=app.bramvel.animals',
-        '_system',
-        'noopener,noreferrer',
-      ],
-    ]);
+  const PLAY = 'https://play.google.com/store/apps/details?id=app.bramvel.animals';
+  const MARKET = 'market://details?id=app.bramvel.animals';
+
+  it.each([
+    // [platform, address, what the system opens, addresses asked for in turn]
+    ['android', PLAY, () => true, [MARKET]],
+    ['android', PLAY, (u: string) => u === PLAY, [MARKET, PLAY]], // no Google Play on the device
+    ['android', PLAY, (u: string) => (u === MARKET ? 'throws' : true), [MARKET, PLAY]],
+    ['ios', 'https://apps.apple.com/app/id123', () => true, ['https://apps.apple.com/app/id123']],
+    ['android', 'https://example.org/privacy', () => true, ['https://example.org/privacy']],
+  ] as const)('%s opens %s through the system', async (platform, url, opens, asked) => {
+    const s = nativeApp({ platform, opens });
+    s.device.openExternal(url);
+    await microtasks();
+    expect(s.launcher.asked).toEqual(asked);
+  });
+
+  it('gives up quietly when nothing on the device opens the address', async () => {
+    const s = nativeApp({ opens: () => 'throws' });
+    s.device.openExternal(PLAY);
+    await microtasks();
+    expect(s.launcher.asked).toEqual([MARKET, PLAY]);
+  });
+
+  it.each([
+    ['android', 'animals', PLAY],
+    ['android', 'cars', 'https://play.google.com/store/apps/details?id=app.bramvel.cars'],
+    ['ios', 'animals', ''], // no App Store id yet: no store button rather than Google Play
+    ['ios', 'cars', ''],
+  ] as const)('on %s the %s app links to %j', (platform, appType, link) => {
+    expect(nativeApp({ platform }).device.storePageLink(appType)).toBe(link);
+  });
+
+  it('links to the App Store once the catalogue has its id there', () => {
+    const pages = { animals: { googlePlay: 'app.bramvel.animals', appStoreId: '6450000001' } };
+    expect(storePageFor('animals', 'ios', pages)).toBe('https://apps.apple.com/app/id6450000001');
+    expect(storePageFor('animals', 'android', pages)).toBe(PLAY);
   });
 });

@@ -1,16 +1,21 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import type { Device, DeviceHandlers } from './device';
+import { storeAppAddress, storePageFor, type NativePlatform } from './store-pages';
 
 type AppPlugin = Pick<typeof App, 'addListener' | 'exitApp'>;
 type KeepAwakePlugin = Pick<typeof KeepAwake, 'keepAwake'>;
+type LauncherPlugin = Pick<typeof AppLauncher, 'openUrl'>;
 
-/** The device layer inside the native app, on Capacitor's App and keep-awake plugins. */
+/** The device layer inside the native app, on Capacitor's App, App Launcher and keep-awake plugins. */
 export class NativeDevice implements Device {
   constructor(
     private readonly app: AppPlugin = App,
     private readonly keepAwakePlugin: KeepAwakePlugin = KeepAwake,
-    private readonly win: Window = window,
+    private readonly launcher: LauncherPlugin = AppLauncher,
+    readonly platform: NativePlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
   ) {}
 
   listen(h: DeviceHandlers): void {
@@ -30,8 +35,23 @@ export class NativeDevice implements Device {
     void this.app.exitApp();
   }
 
+  /** The catalogue's page in this platform's store, or "" where it has none. */
+  storePageLink(appType: string): string {
+    return storePageFor(appType, this.platform);
+  }
+
+  /**
+   * Opens the address through the system, which a web view's window.open cannot be relied on
+   * for: it opens nothing unless called inside a touch. A store page goes to the store app,
+   * or to the browser where there is none (an Android device without Google Play).
+   */
   openExternal(url: string): void {
-    // the system hands an external address in a new window to the store app or the browser
-    this.win.open(url, '_system', 'noopener,noreferrer');
+    const direct = storeAppAddress(url);
+    const open = (address: string) =>
+      this.launcher.openUrl({ url: address }).then(({ completed }) => completed);
+    void (direct ? open(direct) : Promise.resolve(false))
+      .catch(() => false)
+      .then((done) => done || open(url))
+      .catch(() => {});
   }
 }

@@ -3,10 +3,12 @@
 // (two animals, or two vehicles) standing on grass under the sky blue of the home screen,
 // like its installed web app's icons.
 //
-// Android: adaptive icons (a sky-and-grass background layer and a figures foreground layer,
-// 108 dp, the figures inside the 66 dp circle every launcher mask keeps), the older square and
-// round icons (48 dp), and the launch pictures of the releases before Android 12, which stretch
-// a picture over the window (from 12 on the system shows the adaptive icon on the sky blue).
+// Android: adaptive icons (a sky-and-grass background layer, a figures foreground layer and a
+// one-colour layer of the figures' outline for themed icons, 108 dp, the figures inside the
+// 66 dp circle every launcher mask keeps), the older square and round icons (48 dp), and the
+// launch screen of the releases before Android 12: the figures drawn at their own size in the
+// middle of the sky blue, which no window's shape stretches (from 12 on the system shows the
+// adaptive icon on the same blue).
 // iOS: one 1024 px icon, opaque and square (the system rounds the corners), and one
 // 2732 px launch picture scaled to fill, so the figures keep to its middle band: a phone held
 // sideways shows less than half of its height.
@@ -34,14 +36,8 @@ export const NATIVE_APPS = {
 
 /** Android densities: the factor to dp. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
-/** The launch pictures of the releases before Android 12, landscape, by density. */
-export const ANDROID_SPLASH = {
-  mdpi: [480, 320],
-  hdpi: [800, 480],
-  xhdpi: [1280, 720],
-  xxhdpi: [1600, 960],
-  xxxhdpi: [1920, 1280],
-};
+/** The side of the figures on the launch screen of the releases before Android 12, in dp. */
+export const LAUNCH_FIGURES_DP = 240;
 export const IOS_ICON = 'App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-1024.png';
 export const IOS_SPLASH = 'App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png';
 
@@ -53,6 +49,12 @@ const PLACEHOLDERS = [
   'App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
   'App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-1.png',
   'App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-2.png',
+  // the launch pictures stretched over the window, before the launch screen drew the figures
+  'app/src/main/res/drawable/splash.png',
+  ...Object.keys(DENSITIES).flatMap((d) => [
+    `app/src/main/res/drawable-land-${d}`,
+    `app/src/main/res/drawable-port-${d}`,
+  ]),
 ];
 
 /**
@@ -86,6 +88,18 @@ function iconSvg(pair, size, { share, layer = 'both', clip = '' }) {
   );
 }
 
+/** The launch screen before Android 12: the sky blue, the figures in the middle at their size. */
+const LAUNCH_SCREEN = `<?xml version="1.0" encoding="utf-8"?>
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+    <item android:drawable="@color/splash_background"/>
+    <item
+        android:width="${LAUNCH_FIGURES_DP}dp"
+        android:height="${LAUNCH_FIGURES_DP}dp"
+        android:gravity="center"
+        android:drawable="@drawable/launch_figures"/>
+</layer-list>
+`;
+
 /** A launch picture: the grass along the bottom, the figures in the middle. */
 function splashSvg(pair, width, height, band = height) {
   const s = Math.min(width * 0.5, band * 0.72);
@@ -97,8 +111,10 @@ function splashSvg(pair, width, height, band = height) {
   );
 }
 
-function toPng(svg, { opaque = false } = {}) {
+function toPng(svg, { opaque = false, mask = false } = {}) {
   const { data, width, height } = rasterize(svg);
+  // A themed icon's layer counts only by its alpha: the launcher paints it in its own colour.
+  if (mask) for (let i = 0; i < data.length; i += 4) data.fill(255, i, i + 3);
   let img = sharp(Buffer.from(data), { raw: { width, height, channels: 4 } });
   // An App Store icon may have no alpha channel at all, not merely no transparent pixel.
   if (opaque) img = img.flatten({ background: SKY }).removeAlpha();
@@ -109,6 +125,7 @@ const ADAPTIVE = `<?xml version="1.0" encoding="utf-8"?>
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
     <background android:drawable="@mipmap/ic_launcher_background"/>
     <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>
 </adaptive-icon>
 `;
 
@@ -151,11 +168,13 @@ export function nativeFiles(catalogue) {
           clip: `<circle cx="${legacy / 2}" cy="${legacy / 2}" r="${legacy / 2}"/>`,
         }),
       );
-    const [w, h] = ANDROID_SPLASH[density];
-    files[res(`drawable-land-${density}/splash.png`)] = () => toPng(splashSvg(pair, w, h));
-    files[res(`drawable-port-${density}/splash.png`)] = () => toPng(splashSvg(pair, h, w));
+    files[mip('ic_launcher_monochrome')] = () =>
+      toPng(iconSvg(pair, layer, { share: 0.56, layer: 'figures' }), { mask: true });
+    const launch = Math.round(LAUNCH_FIGURES_DP * k);
+    files[res(`drawable-${density}/launch_figures.png`)] = () =>
+      toPng(iconSvg(pair, launch, { share: 0.9, layer: 'figures' }));
   }
-  files[res('drawable/splash.png')] = () => toPng(splashSvg(pair, 480, 320));
+  files[res('drawable/launch_screen.xml')] = () => LAUNCH_SCREEN;
   for (const name of ['ic_launcher', 'ic_launcher_round'])
     files[res(`mipmap-anydpi-v26/${name}.xml`)] = () => ADAPTIVE;
 
@@ -179,7 +198,7 @@ export async function makeNative(root) {
       if (!existsSync(join(root, dir))) throw new Error(`${dir}/ is missing`);
     }
     for (const p of PLACEHOLDERS) {
-      rmSync(join(root, p.startsWith('app/') ? android : ios, p), { force: true });
+      rmSync(join(root, p.startsWith('app/') ? android : ios, p), { force: true, recursive: true });
     }
     for (const [rel, make] of Object.entries(nativeFiles(catalogue))) {
       const out = join(root, rel);

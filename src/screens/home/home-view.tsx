@@ -134,7 +134,7 @@ export function HomeView({ logic, hint }: { logic: HomeScreen; hint: HintBubble 
           </div>
         ))}
       </div>
-      <StoreButton key={logic.lang} logic={logic} hint={hint} />
+      {logic.hasStorePage && <StoreButton key={logic.lang} logic={logic} hint={hint} />}
       <img
         class="cloud"
         data-testid="cloud"

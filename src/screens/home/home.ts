@@ -30,9 +30,12 @@ export class HomeScreen {
   tapTimeout: TimerHandle | null = null;
   readonly likeTooltipTextRu = 'Удерживайте 2 секунды';
   readonly likeTooltipTextEn = 'Hold the button for 2 seconds';
+  /** Whether the app has a store page to open: a build may have none for its platform yet. */
+  readonly hasStorePage: boolean;
 
   constructor(private readonly ctx: AppContext) {
     this.appType = ctx.config.appType;
+    this.hasStorePage = ctx.config.storePageLink !== '';
     this.quizes = ctx.quizService.getQuizes();
     this.lang = ctx.soundService.getLang();
     // written back at once, so the key exists from the very first start on

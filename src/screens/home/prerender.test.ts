@@ -20,4 +20,12 @@ describe('the home screen written into the page at build time', () => {
       expect(html).toMatch(/class="flag lang-selected" data-testid="flag-rus"/);
     },
   );
+
+  it.each([
+    ['https://example.invalid/store', 1],
+    ['', 0], // a build with no store page for its platform shows no store button
+  ])('store page %j: %i store buttons', (storePageLink, buttons) => {
+    const html = prerenderHome({ appType: 'animals', storePageLink });
+    expect(count(html, /data-testid="like"/)).toBe(buttons);
+  });
 });
