@@ -70,11 +70,15 @@ function standIn([platform, seed]: readonly ['android' | 'ios', number]): void {
   w.__nativeCalls = calls;
 }
 
-async function openNative(platform: 'android' | 'ios', seed = 1): Promise<App> {
+async function openNative(
+  platform: 'android' | 'ios',
+  seed = 1,
+  [width, height] = [844, 390],
+): Promise<App> {
   const app = await openApp(browser(), {
     speed: 4,
-    width: 844,
-    height: 390,
+    width,
+    height,
     before: async (context: BrowserContext) => {
       await context.addInitScript(standIn, [platform, seed] as const);
     },
@@ -138,34 +142,41 @@ async function tapDigits(app: App, digits: string): Promise<void> {
 }
 
 describe('the store button in the native apps', () => {
-  it('on Android: the hold asks a grown-up, and the right answer opens Google Play', async () => {
-    const app = await openNative('android');
-    const page = app.page;
-    await holdForGate(app);
-    const dialog = page.getByRole('dialog', { name: 'Для взрослых' });
-    await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
-    await expect(dialog.getAttribute('lang')).resolves.toBe('ru');
-    expect(await leaving(page)).toEqual([]);
-    const answer = await answerOf(page);
-    await tapDigits(app, answer.slice(0, 1));
-    await expect(page.getByTestId('gate-answer').textContent()).resolves.toBe(answer[0]);
-    await tapDigits(app, answer.slice(1));
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.waitForFunction(() =>
-      (window as unknown as { __nativeCalls: NativeCall[] }).__nativeCalls.some(
-        (c) => c.plugin === 'AppLauncher',
-      ),
-    );
-    expect(await leaving(page)).toEqual([
-      {
-        plugin: 'AppLauncher',
-        method: 'openUrl',
-        options: { url: 'market://details?id=app.bramvel.animals' },
-      },
-    ]);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  });
+  // On a small phone the dialog lies under the finger that held the button: its lift is no key.
+  it.each([
+    [844, 390],
+    [568, 320],
+  ])(
+    'on Android at %ix%i: the hold asks a grown-up, and the right answer opens Google Play',
+    async (width, height) => {
+      const app = await openNative('android', 1, [width, height]);
+      const page = app.page;
+      await holdForGate(app);
+      const dialog = page.getByRole('dialog', { name: 'Для взрослых' });
+      await expect(dialog.getAttribute('aria-modal')).resolves.toBe('true');
+      await expect(dialog.getAttribute('lang')).resolves.toBe('ru');
+      expect(await leaving(page)).toEqual([]);
+      const answer = await answerOf(page);
+      await tapDigits(app, answer.slice(0, 1));
+      await expect(page.getByTestId('gate-answer').textContent()).resolves.toBe(answer[0]);
+      await tapDigits(app, answer.slice(1));
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.waitForFunction(() =>
+        (window as unknown as { __nativeCalls: NativeCall[] }).__nativeCalls.some(
+          (c) => c.plugin === 'AppLauncher',
+        ),
+      );
+      expect(await leaving(page)).toEqual([
+        {
+          plugin: 'AppLauncher',
+          method: 'openUrl',
+          options: { url: 'market://details?id=app.bramvel.animals' },
+        },
+      ]);
+      expect(app.errors).toEqual([]);
+      await app.context.close();
+    },
+  );
 
   it('in English, a wrong digit, a touch beside it or its close button shuts it, and nothing opens', async () => {
     const app = await openNative('android', 2);

@@ -14,6 +14,19 @@ const KEYS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 0] as const;
 export function GateView({ gate }: { gate: ParentalGate }) {
   useChanges(gate);
   const question = useRef<HTMLParagraphElement>(null);
+  // The finger that held the store button is often still down when the gate appears, and on a
+  // small screen the dialog lies under it: its lift must not count as a tap on whatever key is
+  // there. A button counts a click only if a touch began on it, or if it came from a keyboard or
+  // a screen reader (which send clicks with no pointer behind them, detail 0).
+  const pressed = useRef<EventTarget | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    pressed.current = e.currentTarget;
+  };
+  const began = (e: MouseEvent): boolean => {
+    const ok = e.detail === 0 || pressed.current === e.currentTarget;
+    pressed.current = null;
+    return ok;
+  };
   const asking = gate.phase === 'asking';
   // a screen reader starts at the sum, and a keyboard's next step is the digits
   useEffect(() => {
@@ -66,7 +79,10 @@ export function GateView({ gate }: { gate: ParentalGate }) {
               type="button"
               class="gate-key"
               data-testid={`gate-key-${d}`}
-              onClick={() => gate.press(d)}
+              onPointerDown={onPointerDown}
+              onClick={(e) => {
+                if (began(e)) gate.press(d);
+              }}
             >
               {d}
             </button>
@@ -77,7 +93,10 @@ export function GateView({ gate }: { gate: ParentalGate }) {
           class="gate-close"
           data-testid="gate-close"
           aria-label={t.close}
-          onClick={() => gate.dismiss()}
+          onPointerDown={onPointerDown}
+          onClick={(e) => {
+            if (began(e)) gate.dismiss();
+          }}
         >
           ×
         </button>
