@@ -204,3 +204,18 @@ export async function swipe(app: App, dx: number, steps = 8): Promise<void> {
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
+
+/**
+ * Waits until a touch would count on the screen on show: a new screen keeps out the touches
+ * of its first moments, and those of a run of taps begun before it, until a pause.
+ */
+export async function waitForTouches(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { __bramvel: { touches: { taking(): boolean } } }
+      ).__bramvel.touches.taking(),
+    null,
+    { timeout, polling: 20 },
+  );
+}
