@@ -145,12 +145,22 @@ export function currentRoute(page: Page): Promise<string | null> {
   );
 }
 
-export async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
+/**
+ * Waits for the screen `name`, and until it takes touches (a new screen keeps out those of its
+ * first moments), unless `touches` is false.
+ */
+export async function waitForRoute(
+  page: Page,
+  name: string,
+  timeout = 30_000,
+  touches = true,
+): Promise<void> {
   await page.waitForFunction(
     (n) => document.querySelector('.screen-root')?.getAttribute('data-route') === n,
     name,
     { timeout },
   );
+  if (touches) await waitForTouches(page, timeout);
 }
 
 type Point = { x: number; y: number };

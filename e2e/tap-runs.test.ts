@@ -76,7 +76,6 @@ describe.concurrent('a run of taps over a change of screen', () => {
             const at = `${screen}, ${gap} ms`;
             await navigate(page, `${screen}/v1`);
             await waitForRoute(page, screen);
-            await waitForTouches(page);
             // the arrow's upper half, where the English flag of the home screen lies
             const box = (await page.getByTestId('go-home').boundingBox())!;
             const [x, y] = [box.x + box.width / 2, box.y + box.height / 4];
@@ -84,7 +83,7 @@ describe.concurrent('a run of taps over a change of screen', () => {
             await down(app, x, y);
             await sleep(PRESS_MS);
             await up(app);
-            await waitForRoute(page, 'home');
+            await waitForRoute(page, 'home', 30_000, false);
             const from = (await audioEvents(page)).length;
             await sleep(start + gap - Date.now());
             await down(app, x, y);
@@ -117,7 +116,7 @@ describe.concurrent('a run of taps over a change of screen', () => {
         const box = (await page.getByTestId('quiz-icon').first().boundingBox())!;
         const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
         await navigate(page, 'quiz-end/3');
-        await waitForRoute(page, 'quiz-end');
+        await waitForRoute(page, 'quiz-end', 30_000, false);
         let from = -1;
         let after = 0;
         // through the celebration, and on for two seconds once the home screen is back
