@@ -148,12 +148,22 @@ export function currentRoute(page: Page): Promise<string | null> {
   );
 }
 
-export async function waitForRoute(page: Page, name: string, timeout = 30_000): Promise<void> {
+/**
+ * Waits for the screen `name`, and until it takes touches (a new screen keeps out those of its
+ * first moments), unless `touches` is false.
+ */
+export async function waitForRoute(
+  page: Page,
+  name: string,
+  timeout = 30_000,
+  touches = true,
+): Promise<void> {
   await page.waitForFunction(
     (n) => document.querySelector('.screen-root')?.getAttribute('data-route') === n,
     name,
     { timeout },
   );
+  if (touches) await waitForTouches(page, timeout);
 }
 
 type Point = { x: number; y: number };
@@ -206,4 +216,19 @@ export async function swipe(app: App, dx: number, steps = 8): Promise<void> {
 /** The app's stored text under `key`. */
 export function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/**
+ * Waits until a touch would count on the screen on show: a new screen keeps out the touches
+ * of its first moments, and those of a run of taps begun before it, until a pause.
+ */
+export async function waitForTouches(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { __bramvel: { touches: { taking(): boolean } } }
+      ).__bramvel.touches.taking(),
+    null,
+    { timeout, polling: 20 },
+  );
 }

@@ -207,7 +207,8 @@ describe('home screen in chromium', () => {
     expect(await bubble.getAttribute('data-placement')).toBe('left');
     expect(like.x - (b.x + b.width)).toBeCloseTo(8, 0);
     expect(b.y + b.height / 2).toBeCloseTo(like.y + like.height / 2, 0);
-    expect(b.width).toBeLessThanOrEqual(200);
+    // it grows with the screen, but stays a small bubble beside the button
+    expect(b.width).toBeLessThanOrEqual(page.viewportSize()!.width / 4);
 
     await bubble.waitFor({ state: 'detached', timeout: 10_000 });
     const t = await page.evaluate(

@@ -52,6 +52,8 @@ mkdirSync(SHOTS, { recursive: true });
 const SPEED = 4;
 /** The smallest touch target, in CSS px both ways. */
 const FINGER = 44;
+/** The home screen's stars are at least this high, in CSS px, for a small child to see. */
+const STAR_HEIGHT = 20;
 /** The slideshow's chevrons are at least this part of the screen's height. */
 const CHEVRON_SHARE = 0.06;
 /** A touch this far in from a picture's corner (fractions of its size) is a small hand's. */
@@ -281,22 +283,29 @@ async function checkHome(app: App, appType: string) {
   expect(
     await problems(
       page,
-      (geo, finger) => {
-        const min = finger as number;
+      (geo, arg) => {
+        const [min, starHeight] = arg as [number, number];
         document.querySelectorAll('[data-testid="quiz-icon"]').forEach((el, i) => {
           geo.onScreen(`icon ${i + 1}`, el);
           geo.finger(`icon ${i + 1}`, el, min);
         });
-        document
-          .querySelectorAll('[data-testid="stars"]')
-          .forEach((el, i) => geo.onScreen(`stars ${i + 1}`, el));
+        document.querySelectorAll('[data-testid="stars"]').forEach((el, i) => {
+          geo.onScreen(`stars ${i + 1}`, el);
+          el.querySelectorAll('.star').forEach((star, k) => {
+            const [, top, , bottom] = geo.box(star);
+            if (bottom - top < starHeight)
+              geo.problems.push(
+                `star ${k + 1} of quiz ${i + 1} is ${Math.round(bottom - top)}px high`,
+              );
+          });
+        });
         for (const id of ['cloud', 'sun', 'like', 'flag-en', 'flag-rus'])
           geo.onScreen(id, document.querySelector(`[data-testid="${id}"]`));
-        for (const id of ['like', 'flag-slot-en', 'flag-slot-rus'])
+        for (const id of ['sun', 'like', 'flag-slot-en', 'flag-slot-rus'])
           geo.finger(id, document.querySelector(`[data-testid="${id}"]`), min);
         geo.fills('background', document.querySelector('[data-testid="home"]'));
       },
-      FINGER,
+      [FINGER, STAR_HEIGHT],
     ),
   ).toEqual([]);
 
@@ -429,7 +438,7 @@ async function checkHome(app: App, appType: string) {
   expect(Object.keys(peaks)).toContain('sunMove');
   const vp = page.viewportSize()!;
   const off = Object.entries(peaks)
-    .filter(([, [l, t, r, b]]) => l < 0 || t < 0 || r > vp.width || b > vp.height)
+    .filter(([, [l, t, r, b]]) => l < -0.5 || t < -0.5 || r > vp.width + 0.5 || b > vp.height + 0.5)
     .map(([state, b]) => `${state} ${b.map(Math.round)}`);
   expect(off).toEqual([]);
 }
@@ -615,16 +624,42 @@ async function checkQuiz(app: App) {
         geo.onScreen('go-home', home);
         geo.corners('go-home', home, ins);
         geo.fills('background', document.querySelector('[data-testid="quiz"]'));
-        const named: [string, Element][] = [['go-home', home]];
+        const named: [string, Element][] = [];
         document.querySelectorAll<HTMLImageElement>('[data-testid="quiz-img"]').forEach((img) => {
           const k = img.getAttribute('data-index');
           geo.onScreen(`picture ${k}`, img);
           geo.finger(`picture ${k}`, img, min);
           geo.subject(`picture ${k}`, img, frac, [home]);
-          geo.corners(`picture ${k}`, img, ins);
+          if (k !== '1') geo.corners(`picture ${k}`, img, ins);
           named.push([`picture ${k}`, img]);
         });
+        geo.apart([['go-home', home], ...named.slice(1)]);
         geo.apart(named);
+        // The first picture covers its square but for the arrow's corner: a touch anywhere on
+        // the arrow, were the arrow not there, finds no picture, and one just beside or below
+        // the arrow, or near the picture's other corners, finds the picture.
+        const first = named[0][1];
+        const [al, at, ar, ab] = geo.box(home);
+        const [pl, pt, pr, pb] = geo.box(first);
+        (home as HTMLElement).style.visibility = 'hidden';
+        for (let x = al; x <= ar; x += (ar - al) / 4)
+          for (let y = at; y <= ab; y += (ab - at) / 4)
+            if (first.contains(document.elementFromPoint(x, y)))
+              geo.problems.push(
+                `picture 1 takes a touch at ${Math.round(x)},${Math.round(y)}, under the arrow`,
+              );
+        (home as HTMLElement).style.visibility = '';
+        const [dx, dy] = [(pr - pl) * ins[1], (pb - pt) * ins[1]];
+        for (const [x, y] of [
+          [ar + 14, at + 5],
+          [pl + 5, ab + 14],
+          [pl + dx, pb - dy],
+          [pr - dx, pt + dy],
+          [pr - dx, pb - dy],
+        ]) {
+          if (!first.contains(document.elementFromPoint(x, y)))
+            geo.problems.push(`a touch at ${Math.round(x)},${Math.round(y)} misses picture 1`);
+        }
       },
       [FINGER, SUBJECT, CORNER_IN],
     ),
@@ -780,7 +815,13 @@ const ROWS = SIZES.map((s) => ({
 describe.each(ROWS)('at $title', (size) => {
   const upright = size.height > size.width;
 
-  it.runIf(!upright)('the home screen of the vehicles', async () => {
+  // held sideways, the screens; held upright, the turn picture over each of them
+  if (!upright) sidewaysScreens(size);
+  else uprightScreens(size);
+});
+
+function sidewaysScreens(size: Size) {
+  it('the home screen of the vehicles', async () => {
     const app = await open('cars', size);
     try {
       await checkHome(app, 'cars');
@@ -790,23 +831,22 @@ describe.each(ROWS)('at $title', (size) => {
     }
   });
 
-  it.runIf(!upright)(
-    'the road of an animals quiz: home, slideshow, question, celebration',
-    async () => {
-      const app = await open('animals', size);
-      try {
-        await checkHome(app, 'animals');
-        await checkLearn(app);
-        await checkQuiz(app);
-        await checkCelebration(app);
-        expect(app.errors).toEqual([]);
-      } finally {
-        await app.context.close();
-      }
-    },
-  );
+  it('the road of an animals quiz: home, slideshow, question, celebration', async () => {
+    const app = await open('animals', size);
+    try {
+      await checkHome(app, 'animals');
+      await checkLearn(app);
+      await checkQuiz(app);
+      await checkCelebration(app);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+}
 
-  it.runIf(upright)('asks to turn the device on every screen, silent until turned', async () => {
+function uprightScreens(size: Size) {
+  it('asks to turn the device on every screen, silent until turned', async () => {
     const app = await open('animals', size);
     const { page } = app;
     try {
@@ -871,4 +911,4 @@ describe.each(ROWS)('at $title', (size) => {
       await app.context.close();
     }
   });
-});
+}

@@ -15,6 +15,7 @@ import { WebAudioBackend } from './shell/webaudio';
 import { pageMessageBox } from './shell/messagebox';
 import { ScreenHost } from './shell/host';
 import { HostView } from './shell/host-view';
+import { gateTouches, TouchGate } from './shell/touch';
 import { ASSET_ROOT, loadPictures } from './shell/assets';
 import type { AppContext } from './shell/context';
 import { QuizService } from './content/catalogue';
@@ -164,7 +165,13 @@ async function main(early: Point | null): Promise<void> {
     () => timers.now(),
     log,
   );
+  // A run of taps that changed the screen does not go on to act on the next one.
+  const touches = new TouchGate(
+    () => timers.now(),
+    () => host?.shown ?? null,
+  );
   try {
+    gateTouches(window, document.getElementById('app')!, touches);
     // The home screen first. The build wrote it into the page already: rendered over that
     // markup, the view keeps its elements (and their pictures, already drawn) and only
     // changes what differs, such as a stored language or stars.
@@ -223,6 +230,7 @@ async function main(early: Point | null): Promise<void> {
       timers,
       screenTimers,
       host,
+      touches,
       navigate: ctx.navigate,
       sound,
       backButton,

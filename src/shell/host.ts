@@ -12,6 +12,10 @@ export interface Shown {
   screen: Screen;
   /** Grows with every navigation, so the view rebuilds the screen's DOM each time. */
   key: number;
+  /** When it was shown, on the host's clock. */
+  at: number;
+  /** Whether it took the place of another screen. */
+  replaced: boolean;
 }
 
 /**
@@ -24,6 +28,8 @@ export class ScreenHost {
   private serial = 0;
   private lastPath: string | null = null;
   private lastAt = -Infinity;
+  /** Whether any screen has been shown yet. */
+  private anyShown = false;
   private listener: () => void = () => {};
 
   constructor(
@@ -103,7 +109,8 @@ export class ScreenHost {
       if (route.name !== 'home') this.navigate('');
       return;
     }
-    this.shown = { route, screen, key: serial };
+    this.shown = { route, screen, key: serial, at: this.now(), replaced: this.anyShown };
+    this.anyShown = true;
     this.listener();
   }
 

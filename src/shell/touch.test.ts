@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { tapHandlers, type TapEvent } from './touch';
+import {
+  RUN_GAP_MS,
+  SETTLE_MS,
+  tapHandlers,
+  TouchGate,
+  type ShownScreen,
+  type TapEvent,
+} from './touch';
 
 /** A control at x 0..100, y 0..50, with a cover drawn over it at x 90..100 (an error box, say). */
 function control() {
@@ -120,5 +127,149 @@ describe('tap', () => {
       on[type](e);
     }
     expect(tapped).toBe(taps);
+  });
+});
+
+/**
+ * One finger's story at a time on a fake clock: 'show' puts up a new screen, 'down' / 'move' /
+ * 'up' are finger 1 (or the id given); each finger step is written down with whether it counts.
+ */
+type GateStep = ['show' | 'down' | 'move' | 'up', number, number?];
+
+describe('touch gate', () => {
+  it.each<[string, GateStep[], boolean[]]>([
+    [
+      'on the first screen, every touch counts at once',
+      [
+        ['down', 0],
+        ['up', 50],
+        ['down', 100],
+        ['up', 150],
+      ],
+      [true, true, true, true],
+    ],
+    [
+      'a second tap on the back arrow 150 ms after the first, which went home on lifting',
+      [
+        ['down', 1000],
+        ['up', 1060],
+        ['show', 1060],
+        ['down', 1150],
+        ['up', 1210],
+      ],
+      [true, true, false, false],
+    ],
+    [
+      "the same 400 ms apart: within the new screen's settling time",
+      [
+        ['down', 1000],
+        ['up', 1060],
+        ['show', 1060],
+        ['down', 1400],
+        ['up', 1460],
+      ],
+      [true, true, false, false],
+    ],
+    [
+      'drumming every 250 ms over a change of screen: kept out until a pause',
+      [
+        ['down', 1000],
+        ['up', 1050],
+        ['show', 1100],
+        ['down', 1250],
+        ['up', 1300],
+        ['down', 1500],
+        ['up', 1550],
+        ['down', 1750],
+        ['up', 1800],
+        ['down', 2000],
+        ['up', 2050],
+        // a pause, then the first touch counts
+        ['down', 2050 + RUN_GAP_MS],
+        ['up', 2100 + RUN_GAP_MS],
+      ],
+      [true, true, false, false, false, false, false, false, false, false, true, true],
+    ],
+    [
+      'a touch once the screen has settled, the run before it long over',
+      [
+        ['down', 1000],
+        ['up', 1050],
+        ['show', 1100],
+        ['down', 1100 + SETTLE_MS],
+      ],
+      [true, true, true],
+    ],
+    [
+      'a touch that began on the screen before: its moving and lifting stay there',
+      [
+        ['down', 1000],
+        ['show', 1200],
+        ['move', 1300],
+        ['up', 1400],
+        ['down', 2500],
+        ['move', 2550],
+        ['up', 2600],
+      ],
+      [true, false, false, true, true, true],
+    ],
+    [
+      'a finger resting on the screen over the change keeps no later tap out',
+      [
+        ['down', 1000, 2],
+        ['show', 1100],
+        ['down', 2500],
+        ['up', 2550],
+      ],
+      [true, true, true],
+    ],
+    [
+      'within a screen, taps close together all count',
+      [
+        ['show', 0],
+        ['down', 1000],
+        ['up', 1050],
+        ['down', 1150],
+        ['up', 1200],
+        ['down', 1300],
+      ],
+      [true, true, true, true, true],
+    ],
+  ])('%s', (_, steps, expected) => {
+    let t = 0;
+    let screen: ShownScreen | null = { key: 1, at: 0, replaced: false };
+    const gate = new TouchGate(
+      () => t,
+      () => screen,
+    );
+    const seen: boolean[] = [];
+    for (const [type, at, id = 1] of steps) {
+      t = at;
+      if (type === 'show') screen = { key: (screen?.key ?? 0) + 1, at, replaced: true };
+      else seen.push(gate[type](id));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('says whether a touch now would count', () => {
+    let t = 900;
+    const screen: ShownScreen = { key: 2, at: 1000, replaced: true };
+    const gate = new TouchGate(
+      () => t,
+      () => screen,
+    );
+    gate.down(1);
+    t = 950;
+    gate.up(1);
+    t = 1200;
+    expect(gate.taking()).toBe(false);
+    t = 1000 + SETTLE_MS;
+    expect(gate.taking()).toBe(true);
+    t = 1300;
+    gate.down(1); // kept out, and the run begun before the screen goes on
+    t += RUN_GAP_MS - 1;
+    expect(gate.taking()).toBe(false);
+    t += 1;
+    expect(gate.taking()).toBe(true);
   });
 });

@@ -135,7 +135,7 @@ export class HintBubble {
     arrowEl.style.left = a?.x != null ? `${a.x}px` : '';
     arrowEl.style.top = a?.y != null ? `${a.y}px` : '';
     arrowEl.style.right = arrowEl.style.bottom = '';
-    arrowEl.style.setProperty(OPPOSITE[side], '-5px');
+    arrowEl.style.setProperty(OPPOSITE[side], '-0.35em'); // half the arrow's size (CSS)
   }
 
   private clearTimers(): void {

@@ -59,6 +59,29 @@ describe('balloons', () => {
     expect(balls.every((b) => b.left === 0)).toBe(true);
   });
 
+  // a large screen of a phone's or laptop's shape is no more crowded than a 1366 x 768 one
+  it.each([
+    [568, 320, 26, 22],
+    [1024, 768, 47, 22],
+    [1366, 768, 62, 22],
+    [1920, 1080, 62, 29],
+    [2560, 1440, 62, 39],
+  ])('a %i x %i screen gets %i balloons, %i px apart', (width, height, count, apart) => {
+    const balls = makeBalls(width, Math.random, height);
+    expect(balls).toHaveLength(count);
+    const lefts = balls.map((b) => b.left);
+    expect(lefts[1] - lefts[0]).toBeGreaterThanOrEqual(apart);
+    expect(lefts[1] - lefts[0]).toBeLessThanOrEqual(apart + 1);
+    // spread over the whole width they wrap in
+    expect(Math.max(...lefts)).toBeGreaterThan(width - 100 - 2 * apart);
+    expect(Math.max(...lefts)).toBeLessThan(width - 100);
+  });
+
+  it('the balloons are counted for the screen made, in both its sizes', () => {
+    const ctx = makeTestContext({ width: 1920, height: 1080 });
+    expect(new QuizEnd(ctx, '3').balls).toHaveLength(62);
+  });
+
   it('the width is read once, when the screen is made', () => {
     let width = 800;
     const ctx = { ...makeTestContext(), screenWidth: () => width };

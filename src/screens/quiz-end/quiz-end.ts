@@ -50,14 +50,29 @@ interface Stage {
   play(path: string): void;
 }
 
-/** Makes the balloons for a screen `width` pixels wide, drawing each one's picture, then its delay. */
-export function makeBalls(width: number, random: () => number): Ball[] {
-  const count = Math.floor(width / BALL_SPACING_PX + 0.5);
+/**
+ * At most this many balloons for each unit of the screen's height over its width. A balloon
+ * covers the same part of any screen of one shape, so one per 22px crowds a large screen
+ * more than a small one; this is the crowd of a 1366 x 768 screen (62), which a larger screen
+ * of the same shape does not go beyond, so the stars stay in sight among them.
+ */
+export const BALLS_PER_SHAPE = (62 * 1366) / 768;
+
+/**
+ * Makes the balloons for a screen `width` x `height` pixels, drawing each one's picture, then
+ * its delay: one per 22px of width, or fewer, spread over the whole width, on a large screen.
+ */
+export function makeBalls(width: number, random: () => number, height = Infinity): Ball[] {
+  const count = Math.min(
+    Math.floor(width / BALL_SPACING_PX + 0.5),
+    Math.floor((BALLS_PER_SHAPE * height) / width + 0.5),
+  );
   const modulus = width - BALL_WRAP_MARGIN_PX;
+  const spacing = Math.max(BALL_SPACING_PX, modulus / count);
   const balls: Ball[] = [];
   for (let i = 0; i < count; i++) {
     // on a screen too narrow to wrap the balloons in, they all stand at the left edge
-    const left = modulus > 0 ? Math.floor((BALL_SPACING_PX * (i + 1)) % modulus) : 0;
+    const left = modulus > 0 ? Math.floor((spacing * (i + 1)) % modulus) : 0;
     const fileName = `ball${Math.floor(BALL_PICTURES * random()) + 1}.png`;
     const delay = BALL_DELAY_SPAN_MS * random() + BALL_DELAY_MIN_MS;
     balls.push({ left, delay, fileName });
@@ -167,7 +182,7 @@ export class QuizEnd implements Changing {
     // the width is read once: the balloons keep their places if the screen turns (but see
     // `resumed` for a screen made while the device was upright)
     this.width = ctx.screenWidth();
-    this.balls = makeBalls(this.width, ctx.random);
+    this.balls = makeBalls(this.width, ctx.random, ctx.screenHeight());
     this.attendeeInputs = this.balls.map((b) => new Moving(b, this.stage));
     this.starsCount = starsCount;
     [this.star1, this.star2, this.star3] = starPictures(starsCount);
@@ -198,7 +213,7 @@ export class QuizEnd implements Changing {
     const width = this.ctx.screenWidth();
     if (this.released || width === this.width) return;
     this.width = width;
-    this.balls = makeBalls(width, this.ctx.random);
+    this.balls = makeBalls(width, this.ctx.random, this.ctx.screenHeight());
     this.attendeeInputs = this.balls.map((b) => new Moving(b, this.stage));
     this.onChange();
   }
