@@ -75,7 +75,7 @@ const PEAK_AFTER_ENCODING = -1.3;
 const LAME_ARGS = ['--quiet', '-m', 'm', '-b', String(BITRATE_KBPS), '--cbr'];
 // Bump when the processing changes, so every recording is made again.
 // (sox runs with -R, which seeds its dither with a fixed number.)
-const PIPELINE = 'v5';
+const PIPELINE = 'v6';
 
 /** The Python of the English voice: the project's own environment unless told otherwise. */
 export const PYTHON = process.env.CONTENT_PYTHON ?? join(REPO, '.venv', 'bin', 'python');
@@ -191,7 +191,7 @@ export function soundStretch(seconds) {
 }
 
 // sox: to the recordings' rate, rumble filter, silence cut from the start until sound, then the
-// same on the reversed take for the end; `more` effects after that.
+// same on the reversed take for the end; `more` effects after that, and short fades.
 async function clean(input, out, more = []) {
   await run('sox', [
     '-R',
@@ -219,7 +219,13 @@ async function clean(input, out, more = []) {
     'reverse',
     ...more,
   ]);
-  return readWav(readFileSync(out)).samples;
+  // the trims cut into sound: a few milliseconds' fade keeps the piece from clicking in the quiet
+  const { samples } = readWav(readFileSync(out));
+  const fadeIn = Math.min(samples.length, Math.round(0.008 * RATE));
+  const fadeOut = Math.min(samples.length, Math.round(0.015 * RATE));
+  for (let i = 0; i < fadeIn; i++) samples[i] *= i / fadeIn;
+  for (let i = 0; i < fadeOut; i++) samples[samples.length - 1 - i] *= i / fadeOut;
+  return samples;
 }
 
 /** A pool of the English voice's processes, started on first use. */
@@ -283,6 +289,14 @@ class PiperPool {
   }
 }
 
+// The MP3 decoder is one WebAssembly instance: takes decoded side by side would share its state.
+let decoding = Promise.resolve();
+function decodeOne(bytes) {
+  const next = decoding.then(() => decodeMp3(bytes));
+  decoding = next.catch(() => {});
+  return next;
+}
+
 let piperPool = null;
 const piper = () => (piperPool ??= new PiperPool(5));
 
@@ -342,7 +356,7 @@ async function pieceTake(piece, lang, scheme, dir, k, slower) {
 export async function speak(text, lang, out, lexicon = new Map()) {
   for (let round = 0, slower = 1; ; round++, slower *= 0.96) {
     await speakOnce(text, lang, out, lexicon, slower);
-    const { samples } = await decodeMp3(readFileSync(out));
+    const { samples } = await decodeOne(readFileSync(out));
     const problems = paceProblems(out, pace(samples, RATE, text, lang), text, lang);
     if (!problems.length) return;
     if (round === 3) throw new Error(problems.join('\n'));
@@ -381,7 +395,7 @@ async function speakOnce(text, lang, out, lexicon, slower) {
         wavBytes(level(Float64Array.from(samples), RATE, TARGET_LUFS, ceiling), RATE),
       );
       await run('lame', [...LAME_ARGS, levelled, out]);
-      const peak = truePeak((await decodeMp3(readFileSync(out))).samples);
+      const peak = truePeak((await decodeOne(readFileSync(out))).samples);
       if (peak <= PEAK_AFTER_ENCODING || round === 4) break;
       ceiling -= peak - PEAK_AFTER_ENCODING + 0.2;
     }
