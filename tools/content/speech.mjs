@@ -37,9 +37,10 @@ import { dirname, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { writtenWords } from './english.mjs';
 import { lexiconScheme, RU_VOICE } from './stress.mjs';
 import { marked, readLexicon, russianVoiceText, speechText, voiceWords } from './texts.mjs';
-import { englishPhonemeText } from './texts.mjs';
+import { ENGLISH_PHONEMES, englishPhonemeText } from './texts.mjs';
 import { decodeMp3, limit, loudness, truePeak } from './loudness.mjs';
 import { MAX_RATE, MIN_SOUND_WORD, pace, paceProblems, soundWords } from './pace.mjs';
 import { readWav, wavBytes } from './wav.mjs';
@@ -299,6 +300,59 @@ function decodeOne(bytes) {
 
 let piperPool = null;
 const piper = () => (piperPool ??= new PiperPool(5));
+
+// espeak-ng says a light word together with the one after it ("in the" as ɪnðə)
+const JOINS_NEXT = new Set(['in', 'on', 'from', 'than', 'out', 'of', 'at', 'to', 'for']);
+const JOINED = new Set(['the', 'a', 'an', 'of']);
+
+/** The written words lined up with `count` words of the voice, or null where they cannot be. */
+export function lineUp(words, count) {
+  let out = words.length === count ? words : words.flatMap((w) => w.split('-'));
+  for (let i = 0; out.length > count && i < out.length - 1; i++)
+    if (JOINS_NEXT.has(out[i]) && JOINED.has(out[i + 1]))
+      out = [...out.slice(0, i), `${out[i]} ${out[i + 1]}`, ...out.slice(i + 2)];
+  return out.length === count ? out : null;
+}
+
+/**
+ * Every English word of `texts` as the neural voice is given it: a map from the word as written
+ * (lower case) to the set of its phonemes (IPA with stress marks), and problems where the voice's
+ * words cannot be lined up with the text's.
+ */
+export async function englishSpoken(texts) {
+  const readings = new Map();
+  const problems = [];
+  try {
+    for (const text of texts) {
+      const written = pieces(text, 'en');
+      const voiced = voiceInput(text, 'en').pieces;
+      for (const [i, piece] of voiced.entries()) {
+        const { phonemes } = await piper().ask({ phonemize: piece.text });
+        const said = phonemes
+          .join(' ')
+          .split(/\s+/)
+          .map((t) => t.replace(/[.,!?:;]/g, ''))
+          .filter(Boolean);
+        const words = lineUp(writtenWords(written[i].text), said.length);
+        if (!words) {
+          problems.push(`the English voice reads "${written[i].text}" as ${said.join(' ')}`);
+          continue;
+        }
+        words.forEach((w, k) => {
+          const given = ENGLISH_PHONEMES[w];
+          if (given && said[k] !== given)
+            problems.push(`${w}: the English voice is given ${said[k]}, not ${given}`);
+          if (!readings.has(w)) readings.set(w, new Set());
+          readings.get(w).add(said[k]);
+        });
+      }
+    }
+  } finally {
+    piperPool?.close();
+    piperPool = null;
+  }
+  return { readings, problems };
+}
 
 /** Says one piece in `lang` at `speed` (1 = the voice's own pace) into the WAV file `raw`. */
 async function sayPiece(piece, lang, scheme, raw, dir, speed) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { missingVoices, pieces, slowing, soundStretch, voiceInput } from './speech.mjs';
+import { lineUp, missingVoices, pieces, slowing, soundStretch, voiceInput } from './speech.mjs';
 import { ENGLISH_PHONEMES, ENGLISH_WORDS, parseLexicon } from './texts.mjs';
 
 const lexicon = parseLexicon(
@@ -23,11 +23,11 @@ describe('what the voices are given', () => {
       ['Лошадка говорит и-го-го!'],
       ['говорит 3', 'и-го-го 3', 'лошадка 2'],
     ],
-    ['en', 'The mosquito says zzz!', ['The mosquito says,', '~[[zzz]]!'], []],
+    ['en', 'The mosquito says zzz!', ['The mosquito says,', '~[[zzz!]]'], []],
     [
       'en',
       'It houses the moped. Woof-woof!',
-      ['It [[hˈaʊzɪz]] the [[mˈoʊpɛd]].', '[[wˈʊf]] [[wˈʊf]]!'],
+      ['It [[hˈaʊzɪz]] the [[mˈoʊpɛd.]]', '[[wˈʊf wˈʊf!]]'],
       [],
     ],
     ['en', 'Where is the parrot?', ['Where is the parrot?'], []],
@@ -74,4 +74,13 @@ it('tells what to install for the lines to be made, and nothing when none is', (
 
 it('every word festival is told how to say, the neural voice is told too', () => {
   expect(Object.keys(ENGLISH_PHONEMES).sort()).toEqual(Object.keys(ENGLISH_WORDS).sort());
+});
+
+it.each([
+  // [written words, the voice's word count, lined up]
+  [['the', 'duck', 'swims', 'in', 'the', 'pond'], 5, ['the', 'duck', 'swims', 'in the', 'pond']],
+  [['woof-woof'], 2, ['woof', 'woof']],
+  [['the', 'dog', 'runs'], 2, null],
+])('the voice words of %j', (words, count, lined) => {
+  expect(lineUp(words, count)).toEqual(lined);
 });

@@ -184,14 +184,16 @@ export function englishVoiceText(text) {
 
 /**
  * The text as the neural English voice gets it: each word of ENGLISH_PHONEMES as its phonemes in
- * [[double brackets]], which the voice says as written; the rest it reads with espeak-ng.
+ * [[double brackets]], which the voice says as written; the rest it reads with espeak-ng. The
+ * punctuation after such a word goes inside its brackets: outside, espeak would read a lone "!"
+ * as the word "exclamation" and drop a comma.
  */
 export function englishPhonemeText(text) {
   let voiced = text;
   for (const [word, phonemes] of Object.entries(ENGLISH_PHONEMES)) {
-    const re = new RegExp(`(?<!\\w)${word}(?!\\w)`, 'gi');
-    voiced = voiced.replace(re, `[[${phonemes}]]`);
+    const re = new RegExp(`(?<!\\w)${word}(?!\\w)([.,!?:;]*)`, 'gi');
+    voiced = voiced.replace(re, (_, after) => `[[${phonemes}${after}]]`);
   }
-  // a hyphen between two such words would be read as a word of its own
-  return voiced.replace(/\]\]-\[\[/g, ']] [[');
+  // two such words side by side, or hyphenated ("woof-woof"), are one stretch of phonemes
+  return voiced.replace(/\]\][\s-]+\[\[/g, ' ');
 }
