@@ -3,7 +3,8 @@ import { lineUp, missingVoices, pieces, slowing, soundStretch, voiceInput } from
 import { ENGLISH_PHONEMES, ENGLISH_WORDS, parseLexicon } from './texts.mjs';
 
 const lexicon = parseLexicon(
-  'Это\nслОн\nбольшОй\nОчень\nЁжик\nпод\nнОсит\nлЕв\nрычИт\nи-го-гО\nлошАдка\nговорИт',
+  'Это\nслОн\nбольшОй\nОчень\nЁжик\nпод\nнОсит\nлЕв\nрычИт\nи-го-гО\nлошАдка\nговорИт\n' +
+    'Он\nвИдит\nнАс\nи\nне\nбоИтся',
 );
 
 describe('what the voices are given', () => {
@@ -14,6 +15,13 @@ describe('what the voices are given', () => {
       'Это слон — очень-очень большой!',
       ['Это слон, очень очень большой!'],
       ['большой 2', 'очень 1', 'слон 1', 'это 1'],
+    ],
+    // stressed pronouns beside light clitics
+    [
+      'ru',
+      'Он видит нас и не боится.',
+      ['Он видит нас и не боится.'],
+      ['боится 2', 'видит 1', 'и 0', 'нас 1', 'не 0', 'он 1'],
     ],
     ['ru', 'Ёжик носит под...', ['Ёжик носит под...'], ['носит 1', 'под 0', 'ёжик 1']],
     ['ru', 'Лев рычит: р-р-р!', ['Лев рычит,', '~р-р-р!'], ['лев 1', 'рычит 2']],
