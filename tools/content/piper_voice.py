@@ -11,7 +11,8 @@ answers each with one line on stdout, both JSON:
 
 The text may hold [[phonemes]] for a word the voice is to say as given. A take is written as
 32-bit float WAV at the voice's own rate, its sentences joined as the voice says them (the caller
-puts the pauses between them); an error is answered as {"error": "..."}.
+puts the pauses between them), the same bytes on every run for the same request; an error is
+answered as {"error": "..."}.
 """
 
 import json
@@ -23,6 +24,9 @@ from huggingface_hub import hf_hub_download
 from piper import PiperVoice, SynthesisConfig
 
 
+SEED = 20170101
+
+
 def load(repo: str, name: str, threads: int) -> PiperVoice:
     lang = name.split("-")[0]
     speaker, quality = name.split("-")[1:3]
@@ -30,13 +34,21 @@ def load(repo: str, name: str, threads: int) -> PiperVoice:
     model = hf_hub_download(repo, f"{folder}/{name}.onnx")
     hf_hub_download(repo, f"{folder}/{name}.onnx.json")
     voice = PiperVoice.load(model)
+    voice.model_bytes = open(model, "rb").read()
     # several of these run side by side: each keeps to a few cores
-    options = onnxruntime.SessionOptions()
-    options.intra_op_num_threads = threads
-    voice.session = onnxruntime.InferenceSession(
-        model, sess_options=options, providers=["CPUExecutionProvider"]
-    )
+    voice.options = onnxruntime.SessionOptions()
+    voice.options.intra_op_num_threads = threads
     return voice
+
+
+def fresh_session(voice: PiperVoice) -> None:
+    # The voice draws random noise for its timing and its sound, from generators seeded when the
+    # session is made and drawn on by every take after: a session made afresh under the same seed
+    # for each take makes a text come out the same on every run, whatever was said before it.
+    onnxruntime.set_seed(SEED)
+    voice.session = onnxruntime.InferenceSession(
+        voice.model_bytes, sess_options=voice.options, providers=["CPUExecutionProvider"]
+    )
 
 
 def write_float_wav(path: str, audio: np.ndarray, rate: int) -> None:
@@ -77,6 +89,7 @@ def main() -> None:
                 print(json.dumps({"phonemes": said}, ensure_ascii=False), flush=True)
                 continue
             config = SynthesisConfig(length_scale=req["length_scale"], normalize_audio=False)
+            fresh_session(voice)
             chunks = list(voice.synthesize(req["text"], config))
             audio = np.concatenate([c.audio_float_array for c in chunks])
             write_float_wav(req["out"], audio, rate)

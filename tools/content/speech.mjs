@@ -20,7 +20,8 @@
 //
 // Outputs are cached by a hash of text and settings in speech-cache.json, which is committed
 // together with the recordings, so a re-run only redoes what changed and needs no voice at all
-// when nothing did.
+// when nothing did. A take made again gives the same bytes: festival and sox (-R) are
+// deterministic, and the neural voice's noise is seeded (piper_voice.py).
 import { execFile, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -76,7 +77,7 @@ const PEAK_AFTER_ENCODING = -1.3;
 const LAME_ARGS = ['--quiet', '-m', 'm', '-b', String(BITRATE_KBPS), '--cbr'];
 // Bump when the processing changes, so every recording is made again.
 // (sox runs with -R, which seeds its dither with a fixed number.)
-const PIPELINE = 'v6';
+const PIPELINE = 'v7';
 
 /** The Python of the English voice: the project's own environment unless told otherwise. */
 export const PYTHON = process.env.CONTENT_PYTHON ?? join(REPO, '.venv', 'bin', 'python');
@@ -299,7 +300,7 @@ function decodeOne(bytes) {
 }
 
 let piperPool = null;
-const piper = () => (piperPool ??= new PiperPool(5));
+const piper = () => (piperPool ??= new PiperPool(6));
 
 // espeak-ng says a light word together with the one after it ("in the" as ɪnðə)
 const JOINS_NEXT = new Set(['in', 'on', 'from', 'than', 'out', 'of', 'at', 'to', 'for']);
