@@ -27,7 +27,8 @@
 // stage with what to install, every recording already made kept.
 // Before any speech is made, every Russian word is checked to be said as
 // tools/content/stress-ru.txt gives it, and espeak-ng's reading of every Russian and English
-// word to agree with the voice's or to have been reviewed (see npm run content:stress).
+// word to agree with the voice's or to have been reviewed, and the neural English voice to be
+// given each word of ENGLISH_PHONEMES as written (see npm run content:stress).
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,7 +37,7 @@ import { picture, picture2x, twiceName } from './pictures.mjs';
 import { makePictureSet, makeLike } from './fixed.mjs';
 import { makeRes } from './res.mjs';
 import { makeNative } from './native.mjs';
-import { missingVoices, speakAll, staleSpeech } from './speech.mjs';
+import { englishSpoken, missingVoices, speakAll, staleSpeech } from './speech.mjs';
 import { russianCheck } from './stress.mjs';
 import { englishCheck } from './english.mjs';
 import { CHECK_YOUR_LEARNING, readLexicon, readSubjects, spokenTexts } from './texts.mjs';
@@ -172,7 +173,9 @@ const stages = {
       );
     const ru = await russianCheck(spokenTexts(subjects, 'ru'), lexicon);
     const en = await englishCheck(spokenTexts(subjects, 'en'));
-    const problems = [...ru.problems, ...en.problems];
+    const staleEnglish = [...new Set(stale.filter((j) => j.lang === 'en').map((j) => j.text))];
+    const spoken = staleEnglish.length ? await englishSpoken(staleEnglish) : { problems: [] };
+    const problems = [...ru.problems, ...en.problems, ...spoken.problems];
     if (problems.length)
       throw new Error(
         `Russian stress and English phones (npm run content:stress):\n${problems.map((p) => `  ${p}`).join('\n')}`,
