@@ -34,6 +34,8 @@ import {
 import { decodeMp3, loudness, truePeak } from './loudness.mjs';
 import { checkPlainEdges, checkSharpVersions } from './edges.mjs';
 import { twiceName } from './pictures.mjs';
+import { reportPace, spokenFiles } from './pace.mjs';
+import { readSubjects } from './texts.mjs';
 
 /** The fixed pictures in the root of every tree. */
 export const FIXED_PICTURES = [
@@ -78,8 +80,8 @@ export const GENERAL_SOUNDS = [
 ];
 export const LOCALIZED_SOUNDS = ['check-your-learning.mp3'];
 
-/** The largest allowed tree of each catalogue, in bytes. */
-export const BUDGETS = { animals: 12 * 1024 * 1024, cars: 10 * 1024 * 1024 };
+/** The largest allowed tree of each catalogue, in bytes (speech at a child's pace is most of it). */
+export const BUDGETS = { animals: 12 * 1024 * 1024, cars: 11 * 1024 * 1024 };
 
 const ROWS_KEY = { animals: 'animals', cars: 'vehicles' };
 
@@ -382,6 +384,7 @@ async function main(args) {
       );
       ok = edges.length === 0 && ok;
       ok = (await reportSharpVersions(a, files)) && ok;
+      ok = (await reportPace(a, files, spokenFiles(readSubjects(), a))) && ok;
     }
     const subjects = JSON.parse(
       readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),

@@ -14,15 +14,21 @@
 // testing the app need none of the tools below.
 //
 // Needs Node with the dev dependencies, and these Debian packages:
-//   festival festvox-ru festvox-us-slt-hts   speech synthesis (Russian, English)
+//   festival festvox-ru festvox-us-slt-hts   the Russian voice, and the English voice's readings
 //   espeak-ng                                the second opinion on the voices' readings
 //   sox lame                                 cleaning, levelling and MP3 encoding
 //   fonts-dejavu-core                        the font of the title pictures and start-up screens
+// and, for English speech, the Python packages of tools/requirements.txt in .venv
+// (python3 -m venv .venv && .venv/bin/pip install -r tools/requirements.txt), whose voice is
+// fetched from the model hub on first use.
 // Speech is cached by text (tools/content/speech-cache.json): a re-run only synthesizes
-// the recordings whose text, stresses or settings changed, which makes the rows stable.
+// the recordings whose text, stresses or settings changed, which makes the rows stable; with
+// nothing changed it needs no voice, and a changed line on a machine without one stops the
+// stage with what to install, every recording already made kept.
 // Before any speech is made, every Russian word is checked to be said as
 // tools/content/stress-ru.txt gives it, and espeak-ng's reading of every Russian and English
-// word to agree with the voice's or to have been reviewed (see npm run content:stress).
+// word to agree with the voice's or to have been reviewed, and the neural English voice to be
+// given each word of ENGLISH_PHONEMES as written (see npm run content:stress).
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,7 +37,7 @@ import { picture, picture2x, twiceName } from './pictures.mjs';
 import { makePictureSet, makeLike } from './fixed.mjs';
 import { makeRes } from './res.mjs';
 import { makeNative } from './native.mjs';
-import { speakAll } from './speech.mjs';
+import { englishSpoken, missingVoices, speakAll, staleSpeech } from './speech.mjs';
 import { russianCheck } from './stress.mjs';
 import { englishCheck } from './english.mjs';
 import { CHECK_YOUR_LEARNING, readLexicon, readSubjects, spokenTexts } from './texts.mjs';
@@ -152,16 +158,31 @@ const stages = {
   speech: async (subjects) => {
     // A wrong stress or sound teaches a wrong word: no recording is made while a voice would say one.
     const lexicon = readLexicon();
+    const jobs = speechJobs(subjects);
+    const cacheFile = join(HERE, 'speech-cache.json');
+    const stale = staleSpeech(jobs, { root: REPO_ROOT, cacheFile, lexicon });
+    if (!stale.length) return `${jobs.length} recordings, none to make`;
+    const missing = missingVoices(stale);
+    if (missing.length)
+      throw new Error(
+        `${stale.length} recordings have a new text or setting (${stale
+          .slice(0, 3)
+          .map((j) => `${j.lang} "${j.text}"`)
+          .join(', ')}${stale.length > 3 ? ', ...' : ''}), and ${missing.join('; ')}.\n` +
+          'Every recording already made is kept.',
+      );
     const ru = await russianCheck(spokenTexts(subjects, 'ru'), lexicon);
     const en = await englishCheck(spokenTexts(subjects, 'en'));
-    const problems = [...ru.problems, ...en.problems];
+    const staleEnglish = [...new Set(stale.filter((j) => j.lang === 'en').map((j) => j.text))];
+    const spoken = staleEnglish.length ? await englishSpoken(staleEnglish) : { problems: [] };
+    const problems = [...ru.problems, ...en.problems, ...spoken.problems];
     if (problems.length)
       throw new Error(
         `Russian stress and English phones (npm run content:stress):\n${problems.map((p) => `  ${p}`).join('\n')}`,
       );
-    const r = await speakAll(speechJobs(subjects), {
+    const r = await speakAll(jobs, {
       root: REPO_ROOT,
-      cacheFile: join(HERE, 'speech-cache.json'),
+      cacheFile,
       lexicon,
       log: console.log,
     });

@@ -16,7 +16,7 @@
 // (english.mjs).
 // Needs festival, festvox-ru, festvox-us-slt-hts and espeak-ng, like the speech stage of content:make.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -262,6 +262,7 @@ async function main() {
     console.log(w.said);
   const en = await englishCheck(spokenTexts(subjects, 'en'));
   for (const line of en.words) console.log(line);
+  const spoken = await neuralEnglish(spokenTexts(subjects, 'en'));
   for (const p of ru.problems) console.error(`stress: ${p}`);
   for (const p of en.problems) console.error(`phones: ${p}`);
   const verdict = (n) => (n ? `${n} problems` : 'ok');
@@ -269,7 +270,27 @@ async function main() {
     `Russian: ${ru.words.length} words, ${lexicon.size} in the lexicon: ${verdict(ru.problems.length)}`,
   );
   console.error(`English: ${en.words.length} readings: ${verdict(en.problems.length)}`);
-  return ru.problems.length + en.problems.length === 0;
+  if (spoken) console.error(`English voice: ${spoken.count} readings: ${verdict(spoken.problems)}`);
+  return ru.problems.length + en.problems.length + (spoken?.problems ?? 0) === 0;
+}
+
+// The neural English voice's own phonemes of every word, each with its stress ("dog<TAB>dˈɔɡ"),
+// where its Python environment is installed; the recordings are made from these.
+async function neuralEnglish(texts) {
+  const { englishSpoken, PYTHON, VOICE_INSTALL } = await import('./speech.mjs');
+  if (!existsSync(PYTHON)) {
+    console.error(`English voice: not installed (${VOICE_INSTALL}), its phonemes not shown`);
+    return null;
+  }
+  const { readings, problems } = await englishSpoken(texts);
+  let count = 0;
+  for (const word of [...readings.keys()].sort())
+    for (const said of [...readings.get(word)].sort()) {
+      console.log(`${word}\t${said}`);
+      count++;
+    }
+  for (const p of problems) console.error(`voice: ${p}`);
+  return { count, problems: problems.length };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -135,6 +135,33 @@ export const ENGLISH_WORDS = {
   'cock-a-doodle-doo': '((k aa k) 1) ((ax) 0) ((d uw) 2) ((d ax l) 0) ((d uw) 1)',
 };
 
+/**
+ * The same words as the neural English voice is to say them: espeak-ng's IPA, which the voice
+ * reads, with its stress marks (ˈ primary, ˌ secondary). A word of ENGLISH_WORDS without one here
+ * would fall back to espeak's own reading, which is how the voice went wrong on "zzz" (the
+ * letter's name three times) and gave "moped" one syllable.
+ */
+export const ENGLISH_PHONEMES = {
+  moped: 'mˈoʊpɛd',
+  coos: 'kˈuːz',
+  houses: 'hˈaʊzɪz',
+  diesel: 'dˈiːzəl',
+  anthill: 'ˈænthˌɪl',
+  concrete: 'kˈɑːŋkɹiːt',
+  into: 'ˈɪntuː',
+  snowplow: 'snˈoʊplˌaʊ',
+  minibus: 'mˈɪnibˌʌs',
+  octopus: 'ˈɑːktəpəs',
+  an: 'ən',
+  zzz: 'zzz',
+  baa: 'bˈɑː',
+  maa: 'mˈɑː',
+  awoo: 'əwˈuː',
+  woof: 'wˈʊf',
+  ribbit: 'ɹˈɪbɪt',
+  'cock-a-doodle-doo': 'kˈɑːkədˌuːdəldˈuː',
+};
+
 /** An English word of a text: letters, with apostrophes and hyphens inside ("let's", "high-speed"). */
 export const ENGLISH_WORD = /[a-z]+(?:['-][a-z]+)*/giu;
 
@@ -153,4 +180,20 @@ export function englishVoiceText(text) {
     entries.push(`(lex.add.entry '("${joined}" nil (${syllables})))`);
   }
   return { text: voiced, entries };
+}
+
+/**
+ * The text as the neural English voice gets it: each word of ENGLISH_PHONEMES as its phonemes in
+ * [[double brackets]], which the voice says as written; the rest it reads with espeak-ng. The
+ * punctuation after such a word goes inside its brackets: outside, espeak would read a lone "!"
+ * as the word "exclamation" and drop a comma.
+ */
+export function englishPhonemeText(text) {
+  let voiced = text;
+  for (const [word, phonemes] of Object.entries(ENGLISH_PHONEMES)) {
+    const re = new RegExp(`(?<!\\w)${word}(?!\\w)([.,!?:;]*)`, 'gi');
+    voiced = voiced.replace(re, (_, after) => `[[${phonemes}${after}]]`);
+  }
+  // two such words side by side, or hyphenated ("woof-woof"), are one stretch of phonemes
+  return voiced.replace(/\]\][\s-]+\[\[/g, ' ');
 }
