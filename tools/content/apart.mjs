@@ -187,7 +187,8 @@ const bySubject = (x, y) => {
 /** One readable line about a pair. */
 export const describePair = (p) =>
   `${p.catalogue}/${p.folder} ${p.a.n} ${p.a.en} and ${p.b.n} ${p.b.en}: likeness ${p.likeness.toFixed(2)} ` +
-  `(colour ${p.colour.toFixed(2)}, outline ${p.outline.toFixed(2)})`;
+  `(colour ${p.colour.toFixed(2)}, outline ${p.outline.toFixed(2)})` +
+  (p.look === undefined ? '' : `, look ${p.look.toFixed(2)} (shape ${p.shape.toFixed(3)})`);
 
 /** A picture as the reviewed file names it: "animals/55 zebra 1a2b3c4d". */
 const pictureField = (s, art) => `${subjectId(s)} ${s.en} ${art}`;
@@ -230,7 +231,8 @@ export const readReviewedPairs = (file = REVIEWED_FILE, name = relative(process.
  * Settles `pairs` (from quizPairs) against the reviewed ones: returns the problems as readable
  * lines. A pair above `limit` fails; one above `review` fails unless the reviewed file has it
  * for both pictures' present art. A reviewed line that no pair above `review` uses any more is
- * reported too. `name` is the reviewed file as the lines name it.
+ * reported too. A pair whose `look` (shapes.mjs) is above `lookReview` must be reviewed too.
+ * `name` is the reviewed file as the lines name it.
  */
 export function tellApartProblems(
   pairs,
@@ -238,12 +240,13 @@ export function tellApartProblems(
   {
     limit = LIKENESS_LIMIT,
     review = REVIEW_LIKENESS,
+    lookReview = Infinity,
     name = relative(process.cwd(), REVIEWED_FILE),
   } = {},
 ) {
   const problems = [];
   const flagged = new Set();
-  for (const p of pairs.filter((q) => q.likeness > review)) {
+  for (const p of pairs.filter((q) => q.likeness > review || q.look > lookReview)) {
     const [one, other] = [subjectId(p.a), subjectId(p.b)].sort(bySubject);
     const key = `${one} ${other}`;
     flagged.add(key);
@@ -260,8 +263,10 @@ export function tellApartProblems(
     const why = entry
       ? `its review (${entry.where}) was for other art of the ${changed.map(([s]) => s.en).join(' and the ')}; look again, and mend that line to`
       : `look at both, and if a two-year-old tells them apart add to ${name} the line`;
+    const over =
+      p.likeness > review ? `over ${review}` : `standing out by its look over ${lookReview}`;
     problems.push(
-      `alike enough to need a review: ${describePair(p)}, over ${review}: ${why} ` +
+      `alike enough to need a review: ${describePair(p)}, ${over}: ${why} ` +
         `"${pictureField(p.a, p.artA)}<TAB>${pictureField(p.b, p.artB)}<TAB>what tells them apart"`,
     );
   }

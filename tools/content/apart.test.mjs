@@ -15,11 +15,17 @@ import {
   REVIEW_LIKENESS,
 } from './apart.mjs';
 import { REPO_ROOT, SUBJECTS_PATH } from './rows.mjs';
+import { attachLooks, attachShapes, readShapes, LOOK_REVIEW } from './shapes.mjs';
 
 const subjects = JSON.parse(readFileSync(join(REPO_ROOT, SUBJECTS_PATH), 'utf8'));
 const subject = (catalogue, n) => subjects.find((s) => s.catalogue === catalogue && s.n === n);
 const alike = (a, b) => likeness(fingerprint(a), fingerprint(b));
 const present = quizPairs(subjects);
+attachShapes(present, readShapes());
+attachLooks(present);
+// the present quizzes settled as the check settles them, their shapes as the model saw them
+const settle = (pairs) =>
+  tellApartProblems(pairs, readReviewedPairs(), { lookReview: LOOK_REVIEW });
 
 // The pictures of the earlier tractor and road roller (one green, a canopy and a big wheel) and
 // badger and raccoon (one grey, a black mask), a child's look-alikes.
@@ -42,7 +48,8 @@ const pixels = Object.fromEntries(
   ),
 );
 const twinPair = (catalogue, pictures = pixels) => {
-  const pair = twins[catalogue].map((en, i) => ({ n: i + 1, catalogue, quizzes: ['v9'], en }));
+  // numbered beyond the manifest's subjects, whose reviewed pairs they must not meet
+  const pair = twins[catalogue].map((en, i) => ({ n: 91 + i, catalogue, quizzes: ['v9'], en }));
   return quizPairs(pair, (s) => ({
     print: imagePrint(pictures[s.en]),
     art: artHash(pictures[s.en]),
@@ -86,8 +93,8 @@ describe('telling the pictures of a quiz apart', () => {
       const [pair] = twinPair(cat);
       expect(pair.likeness).toBeGreaterThan(REVIEW_LIKENESS);
       const [a, b] = twins[cat];
-      expect(tellApartProblems([...present, pair], readReviewedPairs())).toEqual([
-        `alike enough to need a review: ${cat}/v9 1 ${a} and 2 ${b}: likeness ${pair.likeness.toFixed(2)} ` +
+      expect(settle([...present, pair])).toEqual([
+        `alike enough to need a review: ${cat}/v9 91 ${a} and 92 ${b}: likeness ${pair.likeness.toFixed(2)} ` +
           `(colour ${pair.colour.toFixed(2)}, outline ${pair.outline.toFixed(2)}), over ${REVIEW_LIKENESS}: ` +
           `look at both, and if a two-year-old tells them apart add to tools/content/apart-reviewed.txt the line ` +
           `"${reviewLine(pair).replaceAll('\t', '<TAB>').replace('the reason', 'what tells them apart')}"`,
@@ -108,7 +115,7 @@ describe('telling the pictures of a quiz apart', () => {
     expect(redrawn.likeness).toBeCloseTo(pair.likeness, 2);
     expect(tellApartProblems([redrawn], reviewed)).toEqual([
       expect.stringMatching(
-        /: its review \(r:3\) was for other art of the road roller; look again, and mend that line to "cars\/1 tractor \w{8}<TAB>cars\/2 road roller \w{8}<TAB>/,
+        /: its review \(r:3\) was for other art of the road roller; look again, and mend that line to "cars\/91 tractor \w{8}<TAB>cars\/92 road roller \w{8}<TAB>/,
       ),
     ]);
   });
@@ -140,6 +147,6 @@ describe('telling the pictures of a quiz apart', () => {
 
   it('passes every quiz of both catalogues with the reviewed pairs', () => {
     expect(present.length).toBeGreaterThan(700);
-    expect(tellApartProblems(present, readReviewedPairs())).toEqual([]);
+    expect(settle(present)).toEqual([]);
   });
 });
