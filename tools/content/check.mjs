@@ -15,7 +15,8 @@
 // --app); --all checks both catalogues straight from the repository's content, and also that
 // the pictures of each quiz can be told apart (tools/content/apart.mjs, its reviewed pairs in
 // tools/content/apart-reviewed.txt, their shapes as an image model sees them in
-// tools/content/shapes.txt, tools/content/shapes.mjs) and that each quiz picture's sides are its plain corner
+// tools/content/shapes.txt, tools/content/shapes.mjs), that what the texts say can be seen is
+// in the pictures (tools/content/claims.mjs, tools/content/claims-reviewed.txt) and that each quiz picture's sides are its plain corner
 // colour (tools/content/edges.mjs); --alike N lists the N most alike pairs of pictures.
 // Needs Node and the dev dependencies.
 import { Buffer } from 'node:buffer';
@@ -35,6 +36,7 @@ import {
 import { decodeMp3, loudness, truePeak } from './loudness.mjs';
 import { checkPlainEdges, checkSharpVersions } from './edges.mjs';
 import { attachLooks, attachShapes, readShapes, LOOK_REVIEW } from './shapes.mjs';
+import { reportClaims } from './claims.mjs';
 import { twiceName } from './pictures.mjs';
 
 /** The fixed pictures in the root of every tree. */
@@ -392,6 +394,7 @@ async function main(args) {
     const subjects = JSON.parse(
       readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
     );
+    ok = reportClaims(subjects) && ok;
     return reportTellApart(subjects, { list: alike }) && ok;
   }
   const dir = resolve(rest[0]);

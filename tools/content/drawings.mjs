@@ -395,6 +395,20 @@ function windowRow(x0, y, w, h, n, gap) {
 const RAIL = `<rect x="0" y="106" width="128" height="4" rx="2" fill="${STEEL}"/>`;
 
 const trains = {
+  kangaroo: () =>
+    // the emoji's kangaroo in its picture book's browns, with the pouch the narration speaks of
+    // and its baby looking out of it
+    emoji('kangaroo', 0, 0, 128)
+      .replace(/"#F3AD61"/gi, '"#C8764A"')
+      .replace(/"#B97028"/gi, '"#9A5530"') +
+    `<circle cx="58" cy="58" r="7.5" fill="#E8B48A"/>` +
+    `<path d="M55 53 L52 42 L60 51 Z" fill="#9A5530"/>` +
+    `<ellipse cx="51" cy="60" rx="4.5" ry="3.5" fill="#E8B48A"/>` +
+    `<circle cx="47.5" cy="59.5" r="1.5" fill="${INK}"/>` +
+    `<circle cx="56" cy="56" r="1.6" fill="${INK}"/>` +
+    `<path d="M46 62 Q58 60 70 62 Q72 80 60 84 Q48 82 46 62 Z" fill="#E3A67A"/>` +
+    `<path d="M46 62 Q58 66 70 62" stroke="#9A5530" stroke-width="2" fill="none" stroke-linecap="round"/>`,
+
   taxi: () => {
     // a yellow car with a band of black and white checks along its side and round the sign
     // on its roof
