@@ -534,15 +534,15 @@ const trains = {
     bogie(80, 100, 5),
 
   'railway-car': () =>
-    // a long maroon passenger coach with no cab and nothing on its roof: a row of small
+    // a long dark blue passenger coach with no cab and nothing on its roof: a row of small
     // windows, a door at each end, the couplings and the gangway to the next coach
     RAIL +
     `<rect x="0" y="80" width="8" height="6" rx="2" fill="${DARK}"/><rect x="120" y="80" width="8" height="6" rx="2" fill="${DARK}"/>` +
     `<rect x="4" y="44" width="6" height="40" rx="2" fill="#3F4450"/><rect x="118" y="44" width="6" height="40" rx="2" fill="#3F4450"/>` +
     `<path d="M10 40 Q10 34 18 32 Q64 26 110 32 Q118 34 118 40 Z" fill="#5B6270"/>` +
-    `<rect x="10" y="38" width="108" height="52" rx="3" fill="#8E2B2B"/>` +
+    `<rect x="10" y="38" width="108" height="52" rx="3" fill="#24457A"/>` +
     `<rect x="10" y="74" width="108" height="4" fill="#F2D7A6"/>` +
-    `<rect x="14" y="44" width="12" height="40" rx="2" fill="#6A1E1E"/><rect x="102" y="44" width="12" height="40" rx="2" fill="#6A1E1E"/>` +
+    `<rect x="14" y="44" width="12" height="40" rx="2" fill="#1A3159"/><rect x="102" y="44" width="12" height="40" rx="2" fill="#1A3159"/>` +
     `<rect x="16" y="46" width="8" height="14" rx="2" fill="${GLASS}"/><rect x="104" y="46" width="8" height="14" rx="2" fill="${GLASS}"/>` +
     windowRow(31, 46, 10, 12, 6, 2.4) +
     bogie(30, 98, 5) +
