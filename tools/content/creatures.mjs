@@ -241,21 +241,39 @@ export const creatures = {
     `<path d="M42 34 L48 30 L46 38 Z" fill="#4E3524"/>` +
     eye(32, 46, 2.6),
 
-  eagle: () =>
-    // perched on a branch, wings folded
-    `<path d="M14 106 Q64 98 122 108" stroke="#8B5A2B" stroke-width="7" fill="none" stroke-linecap="round"/>` +
-    `<path d="M76 84 L108 112 L94 116 L70 94 Z" fill="#5A3620"/>` +
-    `<path d="M76 84 L100 108 L92 110 L72 92 Z" fill="#FFFFFF"/>` +
-    `<ellipse cx="62" cy="70" rx="24" ry="30" fill="#7A4B2A"/>` +
-    `<path d="M60 48 Q92 50 98 82 Q98 98 86 104 Q66 96 60 76 Z" fill="#5A3620"/>` +
-    `<path d="M70 62 Q84 70 88 90 M66 74 Q76 84 80 98" stroke="#7A4B2A" stroke-width="3" fill="none" stroke-linecap="round"/>` +
-    `<path d="M50 96 L48 106 M60 96 L62 106" stroke="#F2B705" stroke-width="5" stroke-linecap="round"/>` +
-    `<path d="M42 106 H68" stroke="#F2B705" stroke-width="4" stroke-linecap="round"/>` +
-    // white head, hooked yellow beak
-    `<circle cx="48" cy="34" r="16" fill="#FFFFFF"/>` +
-    `<path d="M52 46 Q58 58 70 52 Q62 44 60 40 Z" fill="#FFFFFF"/>` +
-    `<path d="M36 30 Q20 28 18 40 Q24 36 28 42 L38 40 Z" fill="#F2B705"/>` +
-    eye(44, 30, 2.8),
+  eagle: () => {
+    // soaring, its big wings spread wide, each tip fingered; white head and tail, hooked beak
+    const wing = (m) => {
+      const x = (v) => (m ? 128 - v : v);
+      const pts = (list) => list.map(([a, b]) => `${x(a)} ${b}`).join(' L');
+      return (
+        `<path d="M${x(58)} 56 Q${x(34)} 28 ${x(8)} 24 L${pts([
+          [2, 30],
+          [12, 36],
+          [2, 42],
+          [14, 46],
+          [4, 53],
+          [18, 56],
+          [10, 63],
+          [26, 64],
+        ])} Q${x(42)} 70 ${x(58)} 80 Z" fill="#5A3620" stroke="#5A3620" stroke-width="3" stroke-linejoin="round"/>` +
+        `<path d="M${x(58)} 56 Q${x(34)} 28 ${x(10)} 25 Q${x(30)} 42 ${x(58)} 66 Z" fill="#7A4B2A"/>` +
+        `<path d="M${x(48)} 58 Q${x(34)} 52 ${x(22)} 52 M${x(46)} 67 Q${x(34)} 60 ${x(22)} 60" stroke="#7A4B2A" stroke-width="2.5" fill="none" stroke-linecap="round"/>`
+      );
+    };
+    return (
+      wing(false) +
+      wing(true) +
+      `<path d="M57 86 L48 108 Q64 116 80 108 L71 86 Z" fill="#FFFFFF"/>` +
+      `<ellipse cx="64" cy="70" rx="14" ry="22" fill="#7A4B2A"/>` +
+      `<path d="M57 88 V96 M71 88 V96" stroke="#F2B705" stroke-width="5" stroke-linecap="round"/>` +
+      `<path d="M53 97 H61 M67 97 H75" stroke="#F2B705" stroke-width="4" stroke-linecap="round"/>` +
+      `<circle cx="64" cy="44" r="13" fill="#FFFFFF"/>` +
+      `<path d="M55 52 Q64 62 73 52 Q66 56 55 52 Z" fill="#FFFFFF"/>` +
+      `<path d="M53 40 Q38 38 36 50 Q42 45 46 50 L55 48 Z" fill="#F2B705"/>` +
+      eye(59, 40, 2.8)
+    );
+  },
 
   bullfinch: () =>
     // a round bird on a rowan twig: red breast, black cap, grey back, black wing with a white bar

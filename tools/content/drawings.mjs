@@ -6,7 +6,7 @@
 // drum, the forklift's forks and box, the dump truck's raised bed of sand, the tow truck's
 // tilted bed with a car on it, the snowplow's blade in the snow, the water truck's tank and spray, the
 // envelope on the mail van, the bucket truck's basket, the school bus's yellow and
-// windows, the city bus whole from nose to tail, the police car's stripe and light bar, the taxi's checks, the
+// windows, the city bus whole from nose to tail, the police car's stripe and light bar, the taxi's checks, the jeep's huge wheels, the
 // shapes of balloon, airship and drone, the parachute's person big enough to see, and each
 // train its own outline and colour: the steam train's smoke, the freight train's containers, the electric train's two
 // long cars with pantographs on the wire, the high-speed train's long nose, the short tram
@@ -429,6 +429,30 @@ const trains = {
       `<rect x="116" y="62" width="7" height="5" rx="2" fill="#E63946"/><rect x="6" y="62" width="8" height="5" rx="2" fill="#FFE08A"/>` +
       wheel(32, 92, 13) +
       wheel(98, 92, 13)
+    );
+  },
+
+  jeep: () => {
+    // a short, tall blue off-roader high on two huge knobbly wheels, a spare on its back door
+    // and a rack on its roof
+    const tyre = (cx, cy, r) => {
+      let knobs = '';
+      for (let i = 0; i < 12; i++) {
+        const a = (i * Math.PI) / 6;
+        knobs += `<circle cx="${(cx + Math.cos(a) * r).toFixed(1)}" cy="${(cy + Math.sin(a) * r).toFixed(1)}" r="3.2" fill="${INK}"/>`;
+      }
+      return `${knobs}<circle cx="${cx}" cy="${cy}" r="${r}" fill="#2B2D35"/><circle cx="${cx}" cy="${cy}" r="${r * 0.48}" fill="${LIGHT}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.18}" fill="${STEEL}"/>`;
+    };
+    return (
+      `<rect x="34" y="20" width="66" height="4" rx="2" fill="${INK}"/>` +
+      `<path d="M40 24 V30 M58 24 V30 M76 24 V30 M94 24 V30" stroke="${INK}" stroke-width="3"/>` +
+      `<rect x="112" y="46" width="12" height="30" rx="5" fill="#2B2D35"/>` +
+      `<path d="M6 82 V64 Q6 58 12 57 L30 54 L38 34 Q40 30 46 30 H108 Q114 30 114 36 V82 Z" fill="#3F7FE8"/>` +
+      `<path d="M42 36 H62 V54 H34 Z" fill="${GLASS}"/><rect x="68" y="36" width="18" height="18" rx="2" fill="${GLASS}"/><rect x="92" y="36" width="16" height="18" rx="2" fill="${GLASS}"/>` +
+      `<rect x="6" y="62" width="7" height="8" rx="2" fill="#FFE08A"/><rect x="108" y="60" width="6" height="8" rx="2" fill="#E63946"/>` +
+      `<rect x="2" y="78" width="118" height="8" rx="4" fill="${STEEL}"/>` +
+      tyre(30, 92, 20) +
+      tyre(94, 92, 20)
     );
   },
 
