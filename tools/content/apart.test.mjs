@@ -10,9 +10,11 @@ import {
   parseReviewedPairs,
   quizPairs,
   readReviewedPairs,
+  subjectPicture,
   tellApartProblems,
   LIKENESS_LIMIT,
   REVIEW_LIKENESS,
+  REVIEW_MARKS,
 } from './apart.mjs';
 import { REPO_ROOT, SUBJECTS_PATH } from './rows.mjs';
 import { attachLooks, attachShapes, readShapes, LOOK_REVIEW } from './shapes.mjs';
@@ -29,8 +31,8 @@ const settle = (pairs) =>
 
 // The pictures of the earlier tractor and road roller (one green, a canopy and a big wheel) and
 // badger and raccoon (one grey, a black mask), a child's look-alikes.
-const fixture = async (name) => {
-  const { data, info } = await sharp(join(import.meta.dirname, 'fixtures', `twin-${name}.png`))
+const fixture = async (name, kind = 'twin') => {
+  const { data, info } = await sharp(join(import.meta.dirname, 'fixtures', `${kind}-${name}.png`))
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -95,7 +97,8 @@ describe('telling the pictures of a quiz apart', () => {
       const [a, b] = twins[cat];
       expect(settle([...present, pair])).toEqual([
         `alike enough to need a review: ${cat}/v9 91 ${a} and 92 ${b}: likeness ${pair.likeness.toFixed(2)} ` +
-          `(colour ${pair.colour.toFixed(2)}, outline ${pair.outline.toFixed(2)}), over ${REVIEW_LIKENESS}: ` +
+          `(colour ${pair.colour.toFixed(2)}, outline ${pair.outline.toFixed(2)}, marks ${pair.marks.toFixed(3)} ` +
+          `standing out by ${pair.markLook.toFixed(1)}), over ${REVIEW_LIKENESS}: ` +
           `look at both, and if a two-year-old tells them apart add to tools/content/apart-reviewed.txt the line ` +
           `"${reviewLine(pair).replaceAll('\t', '<TAB>').replace('the reason', 'what tells them apart')}"`,
       ]);
@@ -143,6 +146,40 @@ describe('telling the pictures of a quiz apart', () => {
     const { likeness: l, outline } = alike(subject('animals', 1), subject('animals', 2));
     expect(outline).toBeGreaterThan(0.6);
     expect(l).toBeLessThan(REVIEW_LIKENESS);
+  });
+
+  // The badger and the raccoon as they were drawn before the raccoon sat up: grey, a
+  // black-and-white face on short black legs. Colours and outlines passed them (0.17), and so
+  // did the image model; their markings do not.
+  it('flags the earlier badger and raccoon by their markings, alone of their quiz', async () => {
+    const earlier = { 24: await fixture('badger', 'marks'), 25: await fixture('raccoon', 'marks') };
+    const pairs = quizPairs(subjects, (s) => {
+      const pictured = s.catalogue === 'animals' && earlier[s.n];
+      return pictured ? { print: imagePrint(pictured), art: artHash(pictured) } : subjectPicture(s);
+    }).filter((p) => p.catalogue === 'animals' && p.folder === 'v2');
+    const pair = pairs.find((p) => p.a.n === 24 && p.b.n === 25);
+    expect(pair.likeness).toBeLessThan(REVIEW_LIKENESS);
+    expect(pairs.filter((p) => p.markLook > REVIEW_MARKS)).toEqual([pair]);
+    expect(tellApartProblems([pair], new Map())).toEqual([
+      expect.stringMatching(
+        /^alike enough to need a review: animals\/v2 24 badger and 25 raccoon: .*marks standing out of its quiz by over 4: look at both/,
+      ),
+    ]);
+    // the raccoon redrawn sitting up, its markings where the badger has none
+    const now = present.find((p) => p.catalogue === 'animals' && p.a.n === 24 && p.b.n === 25);
+    expect(now.markLook).toBeLessThan(REVIEW_MARKS);
+    // the same markings facing the other way are the same markings
+    const { data, width, height } = earlier[25];
+    const mirrored = Uint8Array.from(data);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        for (let c = 0; c < 4; c++)
+          mirrored[(y * width + x) * 4 + c] = data[(y * width + width - 1 - x) * 4 + c];
+    const raccoon = imagePrint(earlier[25]);
+    expect(likeness(raccoon, imagePrint({ data: mirrored, width, height })).marks).toBeCloseTo(
+      likeness(raccoon, raccoon).marks,
+      3,
+    );
   });
 
   it('passes every quiz of both catalogues with the reviewed pairs', () => {

@@ -30,8 +30,10 @@ import {
   describePair,
   readReviewedPairs,
   tellApartProblems,
+  needsReview,
   LIKENESS_LIMIT,
   REVIEW_LIKENESS,
+  REVIEW_MARKS,
 } from './apart.mjs';
 import { decodeMp3, loudness, truePeak } from './loudness.mjs';
 import { checkPlainEdges, checkSharpVersions } from './edges.mjs';
@@ -339,11 +341,11 @@ export function reportTellApart(
   ];
   for (const p of problems) out.error(`pictures: ${p}`);
   for (const p of pairs.slice(0, list)) out.log(`pictures: ${describePair(p)}`);
-  const looked = pairs.filter((p) => p.likeness > REVIEW_LIKENESS || p.look > LOOK_REVIEW).length;
+  const looked = pairs.filter((p) => needsReview(p, { lookReview: LOOK_REVIEW })).length;
   out.log(
     `pictures: ${pairs.length} pairs within quizzes, most alike ${pairs[0]?.likeness.toFixed(2)} ` +
       `(limit ${LIKENESS_LIMIT}), ${looked} over ${REVIEW_LIKENESS} or standing out by their look ` +
-      `over ${LOOK_REVIEW} to review, ${reviewed.size} reviewed: ` +
+      `over ${LOOK_REVIEW} or their marks over ${REVIEW_MARKS} to review, ${reviewed.size} reviewed: ` +
       `${problems.length ? `${problems.length} problems` : 'ok'}`,
   );
   return problems.length === 0;
