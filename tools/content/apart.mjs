@@ -9,6 +9,15 @@
 //              matches best, 0 for nothing in common, 1 for the same shape.
 // A pair's likeness is their product: only pictures alike in both score high.
 //
+// Neither sees markings: the badger and the raccoon once drawn grey, a black-and-white face on
+// short black legs (fixtures/marks-*.png), scored 0.17. So each picture's box is also cut into a
+// coarse grid, stretched to fill it whatever its shape, and each cell scored by how much black
+// and white it holds together (a stripe, a mask, a tyre on its hub); a pair's `marks` is how
+// much of that the two share cell for cell, facing the way that matches best. Wheels give
+// every vehicle some and most animals have none, so what counts is how far a pair's marks
+// stand above what each of the two shares with the rest of its quiz: its `markLook`, measured
+// in the quiz's own spread.
+//
 // Colours and outlines do not see the parts a child goes by: the earlier tractor and road
 // roller (one green, a canopy and a big wheel) or badger and raccoon (one grey, a black mask)
 // score lower than many pairs a child never mixes up, as cat and cow. So a pair above
@@ -35,6 +44,22 @@ export const REVIEW_LIKENESS = 0.34;
 export const REVIEWED_FILE = join(dirname(fileURLToPath(import.meta.url)), 'apart-reviewed.txt');
 const HUES = 12;
 const GREYS = 5;
+const MARK_GRID = 10;
+/** Below this luma (0 to 1) a pixel counts as black in a marking, above LIGHT as white. */
+const DARK = 0.25;
+const LIGHT = 0.85;
+/**
+ * The spread of marks a quiz is measured in at least: a quiz with hardly any black and white
+ * (the balloons, rockets and drones) would otherwise make a speck stand out.
+ */
+const MARK_SPREAD = 0.002;
+/**
+ * How far a pair's marks may stand above its quiz before the pair must be reviewed, in the
+ * quiz's spread: the badger and raccoon as once drawn stand at 4.4, the next pair of their quiz
+ * at 0.4; of the present pictures, wheels and all, the fire truck and minibus (5.3) and the
+ * truck and pickup truck (4.6) stand above it, both reviewed, then the truck and van (3.6).
+ */
+export const REVIEW_MARKS = 4;
 
 /**
  * The colour bins of one pixel, as [bin, weight] pairs: five greys, black to white, or one of
@@ -114,7 +139,49 @@ export function imagePrint({ data, width, height }) {
       if (sx >= x0 && sx <= x1 && sy >= y0 && sy <= y1)
         shape[gy * GRID + gx] = inside[sy * width + sx];
     }
-  return { hist, shape };
+  return { hist, shape, marks: markings(data, width, [x0, y0, x1, y1]) };
+}
+
+/**
+ * How much black and white each cell of a picture's box holds together, the box stretched to a
+ * MARK_GRID square: for each, the root of the product of its black and its white share.
+ */
+function markings(data, width, [x0, y0, x1, y1]) {
+  const cells = MARK_GRID * MARK_GRID;
+  const [all, dark, light] = [0, 1, 2].map(() => new Float64Array(cells));
+  const bw = x1 - x0 + 1;
+  const bh = y1 - y0 + 1;
+  // by each pixel's centre, so a picture and its mirror image are cut alike
+  for (let y = y0; y <= y1; y++)
+    for (let x = x0; x <= x1; x++) {
+      const cell =
+        Math.floor(((y - y0 + 0.5) / bh) * MARK_GRID) * MARK_GRID +
+        Math.floor(((x - x0 + 0.5) / bw) * MARK_GRID);
+      all[cell]++;
+      const i = (y * width + x) * 4;
+      if (data[i + 3] < 128) continue;
+      const luma = (0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2]) / 255;
+      if (luma < DARK) dark[cell]++;
+      else if (luma > LIGHT) light[cell]++;
+    }
+  return all.map((n, c) => (n ? Math.sqrt(dark[c] * light[c]) / n : 0));
+}
+
+/** The black and white two pictures' markings share, cell for cell, facing the way that shares most. */
+function sharedMarks(a, b) {
+  if (!a || !b) return 0;
+  let best = 0;
+  for (const mirror of [false, true]) {
+    let shared = 0;
+    for (let y = 0; y < MARK_GRID; y++)
+      for (let x = 0; x < MARK_GRID; x++)
+        shared += Math.min(
+          a[y * MARK_GRID + x],
+          b[y * MARK_GRID + (mirror ? MARK_GRID - 1 - x : x)],
+        );
+    best = Math.max(best, shared / (MARK_GRID * MARK_GRID));
+  }
+  return best;
 }
 
 function overlap(a, b, mirror) {
@@ -130,18 +197,18 @@ function overlap(a, b, mirror) {
   return either ? both / either : 0;
 }
 
-/** How alike two fingerprints are: {colour, outline, likeness}, each from 0 to 1. */
+/** How alike two fingerprints are: {colour, outline, likeness, marks}, each from 0 to 1. */
 export function likeness(a, b) {
   let colour = 0;
   for (let i = 0; i < a.hist.length; i++) colour += Math.min(a.hist[i], b.hist[i]);
   const outline = Math.max(overlap(a.shape, b.shape, false), overlap(a.shape, b.shape, true));
-  return { colour, outline, likeness: colour * outline };
+  return { colour, outline, likeness: colour * outline, marks: sharedMarks(a.marks, b.marks) };
 }
 
 /**
  * Every pair of pictures within one quiz of the manifest, most alike first, as
- * {catalogue, folder, a, b, artA, artB, colour, outline, likeness} (a and b are subjects, artA
- * and artB their art's hashes). `picture` gives a subject's {print, art}.
+ * {catalogue, folder, a, b, artA, artB, colour, outline, likeness, marks, markLook} (a and b are
+ * subjects, artA and artB their art's hashes). `picture` gives a subject's {print, art}.
  */
 export function quizPairs(subjects, picture = subjectPicture) {
   const pictures = new Map();
@@ -174,7 +241,34 @@ export function quizPairs(subjects, picture = subjectPicture) {
         });
       }
   }
-  return pairs.sort((p, q) => q.likeness - p.likeness);
+  return attachMarkLooks(pairs).sort((p, q) => q.likeness - p.likeness);
+}
+
+/**
+ * Gives each pair its `markLook`: the lesser, over its two pictures, of how far its marks stand
+ * above that picture's mean marks with the others of the quiz, in the spread of all the quiz's
+ * pairs (at least MARK_SPREAD).
+ */
+function attachMarkLooks(pairs) {
+  const lists = new Map();
+  const add = (key, v) => lists.set(key, [...(lists.get(key) ?? []), v]);
+  const quizOf = (p) => `${p.catalogue}/${p.folder}`;
+  for (const p of pairs)
+    for (const key of [quizOf(p), `${quizOf(p)}/${p.a.n}`, `${quizOf(p)}/${p.b.n}`])
+      add(key, p.marks);
+  const mean = (list) => list.reduce((x, y) => x + y, 0) / list.length;
+  const spread = (list) => Math.sqrt(mean(list.map((v) => (v - mean(list)) ** 2)));
+  const means = new Map([...lists].map(([key, list]) => [key, mean(list)]));
+  const spreads = new Map();
+  for (const p of pairs) {
+    if (!spreads.has(quizOf(p)))
+      spreads.set(quizOf(p), Math.max(MARK_SPREAD, spread(lists.get(quizOf(p)))));
+    const unit = spreads.get(quizOf(p));
+    p.markLook = Math.min(
+      ...[p.a, p.b].map((s) => (p.marks - means.get(`${quizOf(p)}/${s.n}`)) / unit),
+    );
+  }
+  return pairs;
 }
 
 const subjectId = (s) => `${s.catalogue}/${s.n}`;
@@ -187,7 +281,9 @@ const bySubject = (x, y) => {
 /** One readable line about a pair. */
 export const describePair = (p) =>
   `${p.catalogue}/${p.folder} ${p.a.n} ${p.a.en} and ${p.b.n} ${p.b.en}: likeness ${p.likeness.toFixed(2)} ` +
-  `(colour ${p.colour.toFixed(2)}, outline ${p.outline.toFixed(2)})`;
+  `(colour ${p.colour.toFixed(2)}, outline ${p.outline.toFixed(2)}, ` +
+  `marks ${p.marks.toFixed(3)} standing out by ${p.markLook.toFixed(1)})` +
+  (p.look === undefined ? '' : `, look ${p.look.toFixed(2)} (shape ${p.shape.toFixed(3)})`);
 
 /** A picture as the reviewed file names it: "animals/55 zebra 1a2b3c4d". */
 const pictureField = (s, art) => `${subjectId(s)} ${s.en} ${art}`;
@@ -226,11 +322,19 @@ export function parseReviewedPairs(text, name) {
 export const readReviewedPairs = (file = REVIEWED_FILE, name = relative(process.cwd(), file)) =>
   existsSync(file) ? parseReviewedPairs(readFileSync(file, 'utf8'), name) : new Map();
 
+/** Whether a pair is alike enough, by any of the measures, to need a look. */
+export const needsReview = (
+  p,
+  { review = REVIEW_LIKENESS, lookReview = Infinity, marksReview = REVIEW_MARKS } = {},
+) => p.likeness > review || p.look > lookReview || p.markLook > marksReview;
+
 /**
  * Settles `pairs` (from quizPairs) against the reviewed ones: returns the problems as readable
  * lines. A pair above `limit` fails; one above `review` fails unless the reviewed file has it
  * for both pictures' present art. A reviewed line that no pair above `review` uses any more is
- * reported too. `name` is the reviewed file as the lines name it.
+ * reported too. A pair whose `look` (shapes.mjs) is above `lookReview`, or whose `markLook` is
+ * above `marksReview`, must be reviewed too.
+ * `name` is the reviewed file as the lines name it.
  */
 export function tellApartProblems(
   pairs,
@@ -238,12 +342,14 @@ export function tellApartProblems(
   {
     limit = LIKENESS_LIMIT,
     review = REVIEW_LIKENESS,
+    lookReview = Infinity,
+    marksReview = REVIEW_MARKS,
     name = relative(process.cwd(), REVIEWED_FILE),
   } = {},
 ) {
   const problems = [];
   const flagged = new Set();
-  for (const p of pairs.filter((q) => q.likeness > review)) {
+  for (const p of pairs.filter((q) => needsReview(q, { review, lookReview, marksReview }))) {
     const [one, other] = [subjectId(p.a), subjectId(p.b)].sort(bySubject);
     const key = `${one} ${other}`;
     flagged.add(key);
@@ -260,8 +366,14 @@ export function tellApartProblems(
     const why = entry
       ? `its review (${entry.where}) was for other art of the ${changed.map(([s]) => s.en).join(' and the ')}; look again, and mend that line to`
       : `look at both, and if a two-year-old tells them apart add to ${name} the line`;
+    const over =
+      p.likeness > review
+        ? `over ${review}`
+        : p.look > lookReview
+          ? `standing out by its look over ${lookReview}`
+          : `its black and white marks standing out of its quiz by over ${marksReview}`;
     problems.push(
-      `alike enough to need a review: ${describePair(p)}, over ${review}: ${why} ` +
+      `alike enough to need a review: ${describePair(p)}, ${over}: ${why} ` +
         `"${pictureField(p.a, p.artA)}<TAB>${pictureField(p.b, p.artB)}<TAB>what tells them apart"`,
     );
   }

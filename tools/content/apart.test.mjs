@@ -10,21 +10,29 @@ import {
   parseReviewedPairs,
   quizPairs,
   readReviewedPairs,
+  subjectPicture,
   tellApartProblems,
   LIKENESS_LIMIT,
   REVIEW_LIKENESS,
+  REVIEW_MARKS,
 } from './apart.mjs';
 import { REPO_ROOT, SUBJECTS_PATH } from './rows.mjs';
+import { attachLooks, attachShapes, readShapes, LOOK_REVIEW } from './shapes.mjs';
 
 const subjects = JSON.parse(readFileSync(join(REPO_ROOT, SUBJECTS_PATH), 'utf8'));
 const subject = (catalogue, n) => subjects.find((s) => s.catalogue === catalogue && s.n === n);
 const alike = (a, b) => likeness(fingerprint(a), fingerprint(b));
 const present = quizPairs(subjects);
+attachShapes(present, readShapes());
+attachLooks(present);
+// the present quizzes settled as the check settles them, their shapes as the model saw them
+const settle = (pairs) =>
+  tellApartProblems(pairs, readReviewedPairs(), { lookReview: LOOK_REVIEW });
 
 // The pictures of the earlier tractor and road roller (one green, a canopy and a big wheel) and
 // badger and raccoon (one grey, a black mask), a child's look-alikes.
-const fixture = async (name) => {
-  const { data, info } = await sharp(join(import.meta.dirname, 'fixtures', `twin-${name}.png`))
+const fixture = async (name, kind = 'twin') => {
+  const { data, info } = await sharp(join(import.meta.dirname, 'fixtures', `${kind}-${name}.png`))
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -42,7 +50,8 @@ const pixels = Object.fromEntries(
   ),
 );
 const twinPair = (catalogue, pictures = pixels) => {
-  const pair = twins[catalogue].map((en, i) => ({ n: i + 1, catalogue, quizzes: ['v9'], en }));
+  // numbered beyond the manifest's subjects, whose reviewed pairs they must not meet
+  const pair = twins[catalogue].map((en, i) => ({ n: 91 + i, catalogue, quizzes: ['v9'], en }));
   return quizPairs(pair, (s) => ({
     print: imagePrint(pictures[s.en]),
     art: artHash(pictures[s.en]),
@@ -86,9 +95,10 @@ describe('telling the pictures of a quiz apart', () => {
       const [pair] = twinPair(cat);
       expect(pair.likeness).toBeGreaterThan(REVIEW_LIKENESS);
       const [a, b] = twins[cat];
-      expect(tellApartProblems([...present, pair], readReviewedPairs())).toEqual([
-        `alike enough to need a review: ${cat}/v9 1 ${a} and 2 ${b}: likeness ${pair.likeness.toFixed(2)} ` +
-          `(colour ${pair.colour.toFixed(2)}, outline ${pair.outline.toFixed(2)}), over ${REVIEW_LIKENESS}: ` +
+      expect(settle([...present, pair])).toEqual([
+        `alike enough to need a review: ${cat}/v9 91 ${a} and 92 ${b}: likeness ${pair.likeness.toFixed(2)} ` +
+          `(colour ${pair.colour.toFixed(2)}, outline ${pair.outline.toFixed(2)}, marks ${pair.marks.toFixed(3)} ` +
+          `standing out by ${pair.markLook.toFixed(1)}), over ${REVIEW_LIKENESS}: ` +
           `look at both, and if a two-year-old tells them apart add to tools/content/apart-reviewed.txt the line ` +
           `"${reviewLine(pair).replaceAll('\t', '<TAB>').replace('the reason', 'what tells them apart')}"`,
       ]);
@@ -108,7 +118,7 @@ describe('telling the pictures of a quiz apart', () => {
     expect(redrawn.likeness).toBeCloseTo(pair.likeness, 2);
     expect(tellApartProblems([redrawn], reviewed)).toEqual([
       expect.stringMatching(
-        /: its review \(r:3\) was for other art of the road roller; look again, and mend that line to "cars\/1 tractor \w{8}<TAB>cars\/2 road roller \w{8}<TAB>/,
+        /: its review \(r:3\) was for other art of the road roller; look again, and mend that line to "cars\/91 tractor \w{8}<TAB>cars\/92 road roller \w{8}<TAB>/,
       ),
     ]);
   });
@@ -138,8 +148,42 @@ describe('telling the pictures of a quiz apart', () => {
     expect(l).toBeLessThan(REVIEW_LIKENESS);
   });
 
+  // The badger and the raccoon as they were drawn before the raccoon sat up: grey, a
+  // black-and-white face on short black legs. Colours and outlines passed them (0.17), and so
+  // did the image model; their markings do not.
+  it('flags the earlier badger and raccoon by their markings, alone of their quiz', async () => {
+    const earlier = { 24: await fixture('badger', 'marks'), 25: await fixture('raccoon', 'marks') };
+    const pairs = quizPairs(subjects, (s) => {
+      const pictured = s.catalogue === 'animals' && earlier[s.n];
+      return pictured ? { print: imagePrint(pictured), art: artHash(pictured) } : subjectPicture(s);
+    }).filter((p) => p.catalogue === 'animals' && p.folder === 'v2');
+    const pair = pairs.find((p) => p.a.n === 24 && p.b.n === 25);
+    expect(pair.likeness).toBeLessThan(REVIEW_LIKENESS);
+    expect(pairs.filter((p) => p.markLook > REVIEW_MARKS)).toEqual([pair]);
+    expect(tellApartProblems([pair], new Map())).toEqual([
+      expect.stringMatching(
+        /^alike enough to need a review: animals\/v2 24 badger and 25 raccoon: .*marks standing out of its quiz by over 4: look at both/,
+      ),
+    ]);
+    // the raccoon redrawn sitting up, its markings where the badger has none
+    const now = present.find((p) => p.catalogue === 'animals' && p.a.n === 24 && p.b.n === 25);
+    expect(now.markLook).toBeLessThan(REVIEW_MARKS);
+    // the same markings facing the other way are the same markings
+    const { data, width, height } = earlier[25];
+    const mirrored = Uint8Array.from(data);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        for (let c = 0; c < 4; c++)
+          mirrored[(y * width + x) * 4 + c] = data[(y * width + width - 1 - x) * 4 + c];
+    const raccoon = imagePrint(earlier[25]);
+    expect(likeness(raccoon, imagePrint({ data: mirrored, width, height })).marks).toBeCloseTo(
+      likeness(raccoon, raccoon).marks,
+      3,
+    );
+  });
+
   it('passes every quiz of both catalogues with the reviewed pairs', () => {
     expect(present.length).toBeGreaterThan(700);
-    expect(tellApartProblems(present, readReviewedPairs())).toEqual([]);
+    expect(settle(present)).toEqual([]);
   });
 });

@@ -14,7 +14,9 @@
 // DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
 // --app); --all checks both catalogues straight from the repository's content, and also that
 // the pictures of each quiz can be told apart (tools/content/apart.mjs, its reviewed pairs in
-// tools/content/apart-reviewed.txt) and that each quiz picture's sides are its plain corner
+// tools/content/apart-reviewed.txt, their shapes as an image model sees them in
+// tools/content/shapes.txt, tools/content/shapes.mjs), that what the texts say can be seen is
+// in the pictures (tools/content/claims.mjs, tools/content/claims-reviewed.txt) and that each quiz picture's sides are its plain corner
 // colour (tools/content/edges.mjs); --alike N lists the N most alike pairs of pictures.
 // Needs Node and the dev dependencies.
 import { Buffer } from 'node:buffer';
@@ -28,11 +30,15 @@ import {
   describePair,
   readReviewedPairs,
   tellApartProblems,
+  needsReview,
   LIKENESS_LIMIT,
   REVIEW_LIKENESS,
+  REVIEW_MARKS,
 } from './apart.mjs';
 import { decodeMp3, loudness, truePeak } from './loudness.mjs';
 import { checkPlainEdges, checkSharpVersions } from './edges.mjs';
+import { attachLooks, attachShapes, readShapes, LOOK_REVIEW } from './shapes.mjs';
+import { reportClaims } from './claims.mjs';
 import { twiceName } from './pictures.mjs';
 import { reportPace, spokenFiles } from './pace.mjs';
 import { readSubjects } from './texts.mjs';
@@ -328,16 +334,20 @@ export function report(label, files, rows, app, { out = console, budgets = BUDGE
  */
 export function reportTellApart(
   subjects,
-  { out = console, list = 0, reviewed = readReviewedPairs() } = {},
+  { out = console, list = 0, reviewed = readReviewedPairs(), shapes = readShapes() } = {},
 ) {
   const pairs = quizPairs(subjects);
-  const problems = tellApartProblems(pairs, reviewed);
+  const problems = [
+    ...attachShapes(pairs, shapes),
+    ...tellApartProblems(attachLooks(pairs), reviewed, { lookReview: LOOK_REVIEW }),
+  ];
   for (const p of problems) out.error(`pictures: ${p}`);
   for (const p of pairs.slice(0, list)) out.log(`pictures: ${describePair(p)}`);
-  const looked = pairs.filter((p) => p.likeness > REVIEW_LIKENESS).length;
+  const looked = pairs.filter((p) => needsReview(p, { lookReview: LOOK_REVIEW })).length;
   out.log(
     `pictures: ${pairs.length} pairs within quizzes, most alike ${pairs[0]?.likeness.toFixed(2)} ` +
-      `(limit ${LIKENESS_LIMIT}), ${looked} over ${REVIEW_LIKENESS} to review, ${reviewed.size} reviewed: ` +
+      `(limit ${LIKENESS_LIMIT}), ${looked} over ${REVIEW_LIKENESS} or standing out by their look ` +
+      `over ${LOOK_REVIEW} or their marks over ${REVIEW_MARKS} to review, ${reviewed.size} reviewed: ` +
       `${problems.length ? `${problems.length} problems` : 'ok'}`,
   );
   return problems.length === 0;
@@ -389,6 +399,7 @@ async function main(args) {
     const subjects = JSON.parse(
       readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
     );
+    ok = reportClaims(subjects) && ok;
     return reportTellApart(subjects, { list: alike }) && ok;
   }
   const dir = resolve(rest[0]);

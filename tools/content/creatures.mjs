@@ -87,22 +87,28 @@ export const creatures = {
     eye(28, 44),
 
   raccoon: () =>
-    // brown-grey, the ringed tail the narration speaks of and the black mask
-    `<g transform="rotate(-28 104 78)">` +
-    `<rect x="90" y="70" width="38" height="16" rx="8" fill="#A8947E"/>` +
-    `<path d="M98 70 V86 M108 70 V86 M118 70 V86" stroke="#2B2B2B" stroke-width="5"/>` +
-    `<path d="M124 72 Q130 78 124 84 Z" fill="#2B2B2B"/></g>` +
-    legs({ front: 40, back: 82, top: 84, w: 9, fill: '#4A4A4A', shade: '#2B2B2B' }) +
-    `<ellipse cx="64" cy="80" rx="32" ry="17" fill="#A8947E"/>` +
-    `<path d="M44 88 Q60 98 82 92 Q62 92 44 82 Z" fill="#EFE6DA"/>` +
-    // head with the black mask and a white face
-    `<path d="M20 52 L22 36 L32 46 Z M34 46 L40 32 L44 48 Z" fill="#7E6A56"/>` +
-    `<circle cx="32" cy="62" r="15" fill="#A8947E"/>` +
-    `<path d="M22 58 L6 66 Q8 72 14 72 L30 70 Z" fill="#EFE6DA"/>` +
-    `<path d="M16 56 Q30 50 44 58 Q44 66 36 66 Q30 60 22 64 Q16 64 16 56 Z" fill="#2B2B2B"/>` +
-    `<circle cx="7" cy="67" r="3.2" fill="${INK}"/>` +
-    `<path d="M20 54 Q30 46 42 54" stroke="#FFFFFF" stroke-width="3" fill="none" stroke-linecap="round"/>` +
-    eye(28, 59, 2.8),
+    // sitting up on its haunches, washing its food between its front paws: the black mask
+    // with white brows, the ringed tail the narration speaks of curled round at its side
+    `<path d="M84 108 Q114 110 118 86 Q120 70 108 56" stroke="#A8947E" stroke-width="18" fill="none" stroke-linecap="round"/>` +
+    `<path d="M104 101 L110 112 M115 90 L124 94 M116 74 L125 71 M108 56 L114 50" stroke="#2B2B2B" stroke-width="9"/>` +
+    // the body, sitting, its hind feet in front
+    `<path d="M40 112 Q30 92 38 70 Q46 50 64 50 Q86 50 92 74 Q98 96 88 112 Z" fill="#A8947E"/>` +
+    `<path d="M50 110 Q44 90 52 72 Q60 66 70 72 Q78 90 74 110 Z" fill="#EFE6DA"/>` +
+    `<rect x="34" y="104" width="22" height="9" rx="4.5" fill="#3A3A3A"/><rect x="74" y="104" width="22" height="9" rx="4.5" fill="#3A3A3A"/>` +
+    // the front paws held together in front, with a piece of food
+    `<path d="M48 66 Q38 76 34 84" stroke="#4A4A4A" stroke-width="9" stroke-linecap="round"/>` +
+    `<path d="M78 66 Q64 78 44 86" stroke="#3A3A3A" stroke-width="9" stroke-linecap="round"/>` +
+    `<circle cx="36" cy="88" r="7" fill="#E84A5F"/><path d="M36 81 Q38 76 42 76" stroke="#3C8D2F" stroke-width="2.5" fill="none"/>` +
+    // the head: pointed ears, grey-brown, the white face with its black mask, a dark nose
+    `<path d="M40 26 L42 6 L56 20 Z M70 20 L84 6 L86 26 Z" fill="#7E6A56"/>` +
+    `<path d="M44 22 L45 12 L52 19 Z M74 19 L82 12 L82 22 Z" fill="#EFE6DA"/>` +
+    `<ellipse cx="63" cy="34" rx="26" ry="20" fill="#A8947E"/>` +
+    `<path d="M40 36 Q63 62 86 36 Q80 50 63 54 Q46 50 40 36 Z" fill="#EFE6DA"/>` +
+    `<path d="M38 34 Q44 24 56 30 Q63 34 70 30 Q82 24 88 34 Q84 44 74 42 Q68 38 63 40 Q58 38 52 42 Q42 44 38 34 Z" fill="#2B2B2B"/>` +
+    `<path d="M42 26 Q50 20 58 26 M68 26 Q76 20 84 26" stroke="#FFFFFF" stroke-width="3.5" fill="none" stroke-linecap="round"/>` +
+    `<path d="M57 44 Q63 40 69 44 Q66 50 63 50 Q60 50 57 44 Z" fill="${INK}"/>` +
+    eye(51, 35, 3) +
+    eye(75, 35, 3),
 
   lion: () =>
     `<path d="M98 70 Q118 76 116 98" stroke="#E0A030" stroke-width="4" fill="none" stroke-linecap="round"/>` +
@@ -235,21 +241,39 @@ export const creatures = {
     `<path d="M42 34 L48 30 L46 38 Z" fill="#4E3524"/>` +
     eye(32, 46, 2.6),
 
-  eagle: () =>
-    // perched on a branch, wings folded
-    `<path d="M14 106 Q64 98 122 108" stroke="#8B5A2B" stroke-width="7" fill="none" stroke-linecap="round"/>` +
-    `<path d="M76 84 L108 112 L94 116 L70 94 Z" fill="#5A3620"/>` +
-    `<path d="M76 84 L100 108 L92 110 L72 92 Z" fill="#FFFFFF"/>` +
-    `<ellipse cx="62" cy="70" rx="24" ry="30" fill="#7A4B2A"/>` +
-    `<path d="M60 48 Q92 50 98 82 Q98 98 86 104 Q66 96 60 76 Z" fill="#5A3620"/>` +
-    `<path d="M70 62 Q84 70 88 90 M66 74 Q76 84 80 98" stroke="#7A4B2A" stroke-width="3" fill="none" stroke-linecap="round"/>` +
-    `<path d="M50 96 L48 106 M60 96 L62 106" stroke="#F2B705" stroke-width="5" stroke-linecap="round"/>` +
-    `<path d="M42 106 H68" stroke="#F2B705" stroke-width="4" stroke-linecap="round"/>` +
-    // white head, hooked yellow beak
-    `<circle cx="48" cy="34" r="16" fill="#FFFFFF"/>` +
-    `<path d="M52 46 Q58 58 70 52 Q62 44 60 40 Z" fill="#FFFFFF"/>` +
-    `<path d="M36 30 Q20 28 18 40 Q24 36 28 42 L38 40 Z" fill="#F2B705"/>` +
-    eye(44, 30, 2.8),
+  eagle: () => {
+    // soaring, its big wings spread wide, each tip fingered; white head and tail, hooked beak
+    const wing = (m) => {
+      const x = (v) => (m ? 128 - v : v);
+      const pts = (list) => list.map(([a, b]) => `${x(a)} ${b}`).join(' L');
+      return (
+        `<path d="M${x(58)} 56 Q${x(34)} 28 ${x(8)} 24 L${pts([
+          [2, 30],
+          [12, 36],
+          [2, 42],
+          [14, 46],
+          [4, 53],
+          [18, 56],
+          [10, 63],
+          [26, 64],
+        ])} Q${x(42)} 70 ${x(58)} 80 Z" fill="#5A3620" stroke="#5A3620" stroke-width="3" stroke-linejoin="round"/>` +
+        `<path d="M${x(58)} 56 Q${x(34)} 28 ${x(10)} 25 Q${x(30)} 42 ${x(58)} 66 Z" fill="#7A4B2A"/>` +
+        `<path d="M${x(48)} 58 Q${x(34)} 52 ${x(22)} 52 M${x(46)} 67 Q${x(34)} 60 ${x(22)} 60" stroke="#7A4B2A" stroke-width="2.5" fill="none" stroke-linecap="round"/>`
+      );
+    };
+    return (
+      wing(false) +
+      wing(true) +
+      `<path d="M57 86 L48 108 Q64 116 80 108 L71 86 Z" fill="#FFFFFF"/>` +
+      `<ellipse cx="64" cy="70" rx="14" ry="22" fill="#7A4B2A"/>` +
+      `<path d="M57 88 V96 M71 88 V96" stroke="#F2B705" stroke-width="5" stroke-linecap="round"/>` +
+      `<path d="M53 97 H61 M67 97 H75" stroke="#F2B705" stroke-width="4" stroke-linecap="round"/>` +
+      `<circle cx="64" cy="44" r="13" fill="#FFFFFF"/>` +
+      `<path d="M55 52 Q64 62 73 52 Q66 56 55 52 Z" fill="#FFFFFF"/>` +
+      `<path d="M53 40 Q38 38 36 50 Q42 45 46 50 L55 48 Z" fill="#F2B705"/>` +
+      eye(59, 40, 2.8)
+    );
+  },
 
   bullfinch: () =>
     // a round bird on a rowan twig: red breast, black cap, grey back, black wing with a white bar
@@ -318,38 +342,47 @@ export const creatures = {
     eye(42, 23, 2.4),
 
   crayfish: () => {
-    // a river crayfish from the side, red-brown, as the picture books show it: two big claws
-    // held up in front, long feelers, walking legs under the body, a fan at the end of its tail
-    const body = '#C0502E';
-    const shade = '#8E3520';
-    const light = '#E07A4E';
+    // a river crayfish seen from above as it walks along the river bed, head up: dark olive
+    // brown as it is alive (only a cooked one turns red), two big pincers held out in front,
+    // long feelers, four walking legs a side and a wide fan at the end of its ringed tail
+    const body = '#6B5A2E';
+    const shade = '#4A3E1F';
+    const light = '#8C7A44';
     let tail = '';
-    for (let i = 0; i < 5; i++)
-      tail += `<path d="M${70 + i * 10} ${58 + i * 2} h12 v${22 - i * 2} q-6 4 -12 0 Z" fill="${i % 2 ? shade : body}"/>`;
-    const walk = [52, 62, 72, 82]
-      .map(
-        (x) =>
-          `<path d="M${x} 82 L${x - 6} 96 L${x - 10} 106" stroke="${shade}" stroke-width="3.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
-      )
+    for (let i = 0; i < 5; i++) {
+      const y = 70 + i * 8;
+      const w = 26 - i * 2;
+      tail += `<rect x="${64 - w / 2}" y="${y}" width="${w}" height="9" rx="4" fill="${i % 2 ? shade : body}"/>`;
+    }
+    const walk = [48, 54, 60, 66]
+      .map((y, i) => {
+        const out = 20 + i * 2;
+        return (
+          `<path d="M52 ${y} L${52 - out} ${y + 2 + i * 3} L${52 - out - 4} ${y + 10 + i * 3}" stroke="${shade}" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>` +
+          `<path d="M76 ${y} L${76 + out} ${y + 2 + i * 3} L${76 + out + 4} ${y + 10 + i * 3}" stroke="${shade}" stroke-width="3" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+        );
+      })
       .join('');
+    const claw = (m) =>
+      `<g transform="translate(64 0) scale(${m} 1) translate(-64 0)">` +
+      `<path d="M56 34 Q44 30 40 20" stroke="${body}" stroke-width="7" stroke-linecap="round" fill="none"/>` +
+      `<path d="M42 24 Q26 22 22 8 Q22 0 28 -2 Q32 8 38 10 Q34 0 38 -6 Q50 4 46 20 Z" fill="${body}"/>` +
+      `<path d="M28 0 Q30 8 38 12" stroke="${shade}" stroke-width="2" fill="none"/>` +
+      `</g>`;
     return (
-      // feelers sweeping back over the body
-      `<path d="M30 58 Q40 20 90 14 M28 60 Q30 30 70 22" stroke="${shade}" stroke-width="2.5" fill="none" stroke-linecap="round"/>` +
+      `<path d="M58 24 Q40 6 20 2 M70 24 Q88 6 108 2" stroke="${shade}" stroke-width="2.2" fill="none" stroke-linecap="round"/>` +
       walk +
-      // the arm and the big claw held up and forward
-      `<path d="M40 74 Q30 66 26 54" stroke="${body}" stroke-width="9" stroke-linecap="round"/>` +
-      `<path d="M30 56 Q6 56 4 36 Q4 24 14 20 Q16 32 24 36 Q20 24 28 16 Q40 30 34 48 Z" fill="${body}"/>` +
-      `<path d="M14 24 Q16 34 24 38" stroke="${shade}" stroke-width="2" fill="none"/>` +
-      // the tail fan and the segmented tail
-      `<path d="M118 66 L128 52 L128 92 L118 80 Z" fill="${shade}"/>` +
+      claw(1) +
+      claw(-1) +
+      `<path d="M48 110 L64 104 L80 110 L76 122 H52 Z" fill="${shade}"/>` +
+      `<path d="M56 108 L64 104 L72 108 L70 122 H58 Z" fill="${body}"/>` +
       tail +
-      // the shell over head and body
-      `<path d="M20 70 Q24 56 44 56 H72 Q78 68 72 82 H38 Q22 82 20 70 Z" fill="${body}"/>` +
-      `<path d="M36 60 Q50 56 66 60" stroke="${light}" stroke-width="3" fill="none" stroke-linecap="round"/>` +
-      `<path d="M20 70 L10 72 L20 74 Z" fill="${shade}"/>` +
-      // the far claw, smaller, behind
-      `<path d="M44 80 Q36 94 22 96 Q14 96 12 90 Q20 90 24 86 Q16 84 14 80 Q26 76 44 80 Z" fill="${shade}"/>` +
-      eye(28, 62, 3)
+      // the shell over head and body, a point between the eyes
+      `<path d="M64 18 L70 28 Q78 32 78 48 Q78 68 64 74 Q50 68 50 48 Q50 32 58 28 Z" fill="${body}"/>` +
+      `<path d="M56 44 Q64 40 72 44" stroke="${light}" stroke-width="3" fill="none" stroke-linecap="round"/>` +
+      `<path d="M64 34 V66" stroke="${shade}" stroke-width="1.5"/>` +
+      eye(57, 30, 2.6) +
+      eye(71, 30, 2.6)
     );
   },
 
@@ -422,14 +455,97 @@ export const creatures = {
       );
     })(),
   crocodile: () =>
-    // side view: long toothy snout, the ridge of scutes, short legs and a long tail
-    `<path d="M90 70 Q110 70 126 90 Q112 86 92 86 Z" fill="#3F7F3A"/>` +
-    legs({ front: 36, back: 80, top: 82, w: 8, bottom: 100, fill: '#4C9A4A', shade: '#3F7F3A' }) +
-    `<path d="M20 70 Q24 62 44 62 H92 Q100 70 92 86 H36 Q22 84 20 70 Z" fill="#4C9A4A"/>` +
-    `<path d="M40 86 H90 Q80 80 40 80 Z" fill="#C8D98A"/>` +
-    `<path d="M42 62 L46 54 L50 62 L54 54 L58 62 L62 54 L66 62 L70 54 L74 62 L78 54 L82 62 L86 56 L90 64 Z" fill="#3F7F3A"/>` +
-    `<path d="M26 64 L2 68 Q0 74 4 76 L26 78 Z" fill="#4C9A4A"/>` +
-    `<path d="M6 72 L8 76 L10 72 L12 76 L14 72 L16 76 L18 72" stroke="#FFFFFF" stroke-width="1.8" fill="none" stroke-linejoin="round"/>` +
-    `<ellipse cx="26" cy="60" rx="6" ry="5" fill="#4C9A4A"/>` +
-    eye(26, 59, 2.6),
+    // side view with its big mouth wide open, white teeth along both jaws, the ridge of
+    // scutes, short bent legs and a long tail
+    `<path d="M90 66 Q118 64 126 96 Q110 86 92 88 Z" fill="#3F7F3A"/>` +
+    legs({ front: 40, back: 82, top: 80, w: 10, bottom: 104, fill: '#4C9A4A', shade: '#3F7F3A' }) +
+    `<path d="M26 70 Q28 56 48 56 H92 Q102 68 94 88 H40 Q26 86 26 70 Z" fill="#4C9A4A"/>` +
+    `<path d="M40 88 H92 Q82 80 40 80 Z" fill="#C8D98A"/>` +
+    `<path d="M46 56 L50 47 L54 56 L58 47 L62 56 L66 47 L70 56 L74 47 L78 56 L82 47 L86 56 L90 50 L94 60 Z" fill="#3F7F3A"/>` +
+    // the mouth: the pink inside, the lower jaw and the upper jaw raised high
+    `<path d="M30 66 L2 30 Q0 60 4 76 Z" fill="#F28BA0"/>` +
+    `<path d="M32 64 L4 74 Q0 80 6 82 L32 80 Z" fill="#4C9A4A"/>` +
+    `<path d="M34 60 L6 22 Q0 18 0 26 L2 30 L30 70 Z" fill="#4C9A4A"/>` +
+    `<path d="M7 74 L9 68 L11 73 L14 67 L16 72 L19 66 L21 71 L24 65 L26 70" stroke="#FFFFFF" stroke-width="2.2" fill="none" stroke-linejoin="round"/>` +
+    `<path d="M5 32 L10 34 L9 38 L14 39 L13 44 L18 45 L17 50 L22 51 L21 56 L26 57" stroke="#FFFFFF" stroke-width="2.2" fill="none" stroke-linejoin="round"/>` +
+    `<ellipse cx="34" cy="52" rx="7" ry="6" fill="#4C9A4A"/>` +
+    eye(34, 51, 2.8),
+
+  shark: () =>
+    // swimming straight ahead, not leaping as the dolphin does: dark slate blue above, a
+    // white belly, the tall fin on its back, the tail's two lobes, and its mouth open on rows
+    // of sharp white teeth
+    `<path d="M104 62 L128 34 L120 64 L128 94 L104 74 Z" fill="#35506E"/>` +
+    `<path d="M58 46 L70 14 Q76 30 84 46 Z" fill="#35506E"/>` +
+    `<path d="M6 62 Q20 40 58 42 Q96 44 110 62 Q98 82 60 84 Q24 84 6 62 Z" fill="#47698F"/>` +
+    `<path d="M10 66 Q30 84 62 84 Q94 82 108 66 Q86 74 60 74 Q32 74 10 66 Z" fill="#F4F6F8"/>` +
+    `<path d="M52 76 L40 100 L66 80 Z" fill="#35506E"/>` +
+    `<path d="M74 46 L80 40 L82 46 Z M86 48 L92 42 L94 50 Z" fill="#35506E"/>` +
+    `<path d="M58 54 Q62 62 58 70 M64 54 Q68 62 64 70 M70 54 Q74 62 70 70" stroke="#35506E" stroke-width="2.2" fill="none" stroke-linecap="round"/>` +
+    // the open mouth
+    `<path d="M4 62 Q12 60 34 62 Q26 76 10 74 Q4 70 4 62 Z" fill="#7A1F2B"/>` +
+    `<path d="M8 62 L10 67 L13 62 L16 67 L19 62 L22 67 L25 62 L28 66 L31 62 Z" fill="#FFFFFF"/>` +
+    `<path d="M10 73 L12 68 L15 73 L18 68 L21 72 L24 67 L27 70 Z" fill="#FFFFFF"/>` +
+    eye(26, 54, 3),
+
+  octopus: () => {
+    // a round purple head over eight curling arms, all eight spread out to count, suckers
+    // on their undersides
+    const arms = [
+      [-54, 18],
+      [-40, 34],
+      [-24, 44],
+      [-8, 50],
+      [8, 50],
+      [24, 44],
+      [40, 34],
+      [54, 18],
+    ];
+    const arm = ([dx, dy], i) => {
+      const x0 = 64 + dx * 0.32;
+      const x1 = 64 + dx;
+      const y1 = 78 + dy;
+      const curl = dx < 0 ? -1 : 1;
+      return (
+        `<path d="M${x0} 70 Q${(x0 + x1) / 2 + curl * 4} ${(70 + y1) / 2 + 10} ${x1} ${y1} q${curl * 8} 0 ${curl * 6} -8" stroke="${i % 2 ? '#8E44AD' : '#A55CC7'}" stroke-width="9" fill="none" stroke-linecap="round"/>` +
+        `<circle cx="${(x0 + x1) / 2}" cy="${(70 + y1) / 2 + 6}" r="1.8" fill="#F3D9FF"/>`
+      );
+    };
+    return (
+      arms.map(arm).join('') +
+      `<path d="M30 50 Q30 14 64 14 Q98 14 98 50 Q98 74 64 76 Q30 74 30 50 Z" fill="#A55CC7"/>` +
+      `<ellipse cx="52" cy="28" rx="10" ry="6" fill="#C58BE0"/>` +
+      `<ellipse cx="52" cy="56" rx="7" ry="8" fill="#FFFFFF"/><ellipse cx="76" cy="56" rx="7" ry="8" fill="#FFFFFF"/>` +
+      `<circle cx="53" cy="58" r="4" fill="${INK}"/><circle cx="77" cy="58" r="4" fill="${INK}"/>` +
+      `<path d="M58 68 Q64 72 70 68" stroke="${INK}" stroke-width="2" fill="none" stroke-linecap="round"/>`
+    );
+  },
+
+  donkey: () =>
+    // a small grey donkey standing: its long upright ears, a dark mane, a pale muzzle and
+    // belly, a thin tail with a dark tuft
+    `<path d="M100 60 Q110 70 108 92" stroke="#7E7F86" stroke-width="3.5" fill="none" stroke-linecap="round"/>` +
+    `<path d="M104 88 Q110 94 108 102 Q102 98 104 88 Z" fill="#3A3A3A"/>` +
+    legs({
+      front: 44,
+      back: 90,
+      top: 74,
+      w: 9,
+      fill: '#9A9BA3',
+      shade: '#7E7F86',
+      foot: '#3A3A3A',
+      footH: 6,
+    }) +
+    `<path d="M38 62 Q40 50 64 52 H94 Q106 54 104 70 Q102 86 88 86 H50 Q38 84 38 62 Z" fill="#9A9BA3"/>` +
+    `<path d="M46 80 Q70 90 96 80 Q90 86 72 88 Q54 88 46 80 Z" fill="#D9DADF"/>` +
+    // neck and head held forward, the mane along the neck
+    `<path d="M30 30 Q40 30 50 56 L40 66 Q30 50 22 44 Z" fill="#9A9BA3"/>` +
+    `<path d="M28 24 Q40 26 52 54 L48 56 Q38 34 26 30 Z" fill="#3A3A3A"/>` +
+    `<path d="M22 30 Q10 36 6 50 Q6 60 16 60 Q26 58 32 46 Z" fill="#9A9BA3"/>` +
+    `<ellipse cx="10" cy="54" rx="8" ry="7" fill="#D9DADF"/>` +
+    `<circle cx="7" cy="53" r="1.6" fill="${INK}"/>` +
+    // the long ears, standing up
+    `<path d="M22 30 Q14 8 18 -6 Q26 6 28 28 Z" fill="#9A9BA3"/><path d="M21 24 Q17 8 19 0 Q24 10 25 24 Z" fill="#E8B8C0"/>` +
+    `<path d="M28 28 Q28 6 36 -4 Q40 10 34 30 Z" fill="#7E7F86"/>` +
+    eye(20, 40, 2.8),
 };

@@ -4,15 +4,15 @@
 // toddler, by one big feature each: the excavator's bent arm and bucket, the bulldozer's
 // blade, the crane's boom and hook, the mixer's striped drum, the yellow roller's huge front
 // drum, the forklift's forks and box, the dump truck's raised bed of sand, the tow truck's
-// towed car, the snowplow's blade in the snow, the water truck's tank and spray, the
+// tilted bed with a car on it, the snowplow's blade in the snow, the water truck's tank and spray, the
 // envelope on the mail van, the bucket truck's basket, the school bus's yellow and
-// windows, the city bus whole from nose to tail, the police car's stripe and light bar, the
+// windows, the city bus whole from nose to tail, the police car's stripe and light bar, the taxi's checks, the jeep's huge wheels, the
 // shapes of balloon, airship and drone, the parachute's person big enough to see, and each
-// train its own outline and colour: the freight train's containers, the electric train's two
+// train its own outline and colour: the steam train's smoke, the freight train's containers, the electric train's two
 // long cars with pantographs on the wire, the high-speed train's long nose, the short tram
 // with its route number on rails in the street, the long passenger coach with no cab and
-// nothing on its roof, the metro train leaving its tunnel, the monorail on its beam, the rack
-// train on its slope, the hanging train under its rail, the red diesel's hood and exhaust.
+// nothing on its roof, the metro's two cars leaving their tunnel, the monorail on its beam, the rack
+// train's two cars on their slope, the hanging train under its rail, the red diesel's hood and exhaust.
 // The animals are in creatures.mjs; the cow is the emoji's, its tail's tuft drawn whole.
 
 import { creatures } from './creatures.mjs';
@@ -277,22 +277,27 @@ const bodies = {
     `<g transform="rotate(-30 116 44)"><rect x="106" y="22" width="18" height="22" rx="2" fill="${STEEL}"/><rect x="104" y="19" width="22" height="5" rx="2" fill="${DARK}"/></g>`,
 
   'tow-truck': () =>
-    `<rect x="8" y="84" width="80" height="12" rx="4" fill="${DARK}"/>` +
+    // a flatbed: its long bed tilted down behind to the road, a small blue car pulled up onto
+    // it by the winch's cable, yellow lights on the cab's roof
+    `<rect x="8" y="84" width="74" height="12" rx="4" fill="${DARK}"/>` +
+    `<rect x="16" y="40" width="18" height="6" rx="3" fill="#FFB703"/>` +
     `<path d="M8 92 V56 Q8 46 18 46 H34 Q42 46 42 54 V92 Z" fill="#E63946"/>` +
     windowPane(13, 51, 22, 16) +
-    `<rect x="42" y="72" width="44" height="14" rx="3" fill="#E63946"/>` +
-    `<path d="M66 74 L90 42" stroke="${Y}" stroke-width="7" stroke-linecap="round"/>` +
-    `<path d="M90 42 V62" stroke="${DARK}" stroke-width="2.5"/>` +
-    // the towed car, front lifted on the hook
-    `<g transform="rotate(-14 118 98)">` +
-    `<path d="M86 88 V78 Q86 72 92 72 L98 62 H114 L122 72 Q126 72 126 78 V88 Z" fill="#3A86FF"/>` +
-    `<path d="M100 65 H112 L117 72 H96 Z" fill="${GLASS}"/>` +
-    wheel(94, 90, 7) +
-    wheel(118, 90, 7) +
+    `<rect x="6" y="80" width="6" height="8" rx="2" fill="#FFE08A"/>` +
+    `<g transform="rotate(12 46 74)">` +
+    `<rect x="44" y="70" width="88" height="9" rx="2" fill="${STEEL}"/>` +
+    `<rect x="44" y="77" width="88" height="4" fill="#5B6270"/>` +
+    `<path d="M46 70 V60 H52 V70 Z" fill="#5B6270"/>` +
+    `<path d="M52 62 L80 62" stroke="${DARK}" stroke-width="1.8"/>` +
+    // the car on the bed
+    `<path d="M76 68 V58 Q76 52 82 52 L88 42 H104 L112 52 Q116 52 116 58 V68 Z" fill="#3A86FF"/>` +
+    `<path d="M90 45 H102 L107 52 H86 Z" fill="${GLASS}"/>` +
+    wheel(84, 69, 6) +
+    wheel(108, 69, 6) +
     `</g>` +
-    `<path d="M90 62 L90 66" stroke="${DARK}" stroke-width="4" stroke-linecap="round"/>` +
+    `<path d="M60 86 L76 78" stroke="${DARK}" stroke-width="5" stroke-linecap="round"/>` +
     wheel(24, 100, 11) +
-    wheel(70, 100, 11),
+    wheel(66, 100, 11),
 
   snowplow: () =>
     `<path d="M0 112 Q8 96 20 104 Q30 94 40 106 Q48 100 54 112 Z" fill="#FFFFFF" stroke="#BFD9EE" stroke-width="2"/>` +
@@ -390,6 +395,96 @@ function windowRow(x0, y, w, h, n, gap) {
 const RAIL = `<rect x="0" y="106" width="128" height="4" rx="2" fill="${STEEL}"/>`;
 
 const trains = {
+  kangaroo: () =>
+    // the emoji's kangaroo in its picture book's browns, with the pouch the narration speaks of
+    // and its baby looking out of it
+    emoji('kangaroo', 0, 0, 128)
+      .replace(/"#F3AD61"/gi, '"#C8764A"')
+      .replace(/"#B97028"/gi, '"#9A5530"') +
+    `<circle cx="58" cy="58" r="7.5" fill="#E8B48A"/>` +
+    `<path d="M55 53 L52 42 L60 51 Z" fill="#9A5530"/>` +
+    `<ellipse cx="51" cy="60" rx="4.5" ry="3.5" fill="#E8B48A"/>` +
+    `<circle cx="47.5" cy="59.5" r="1.5" fill="${INK}"/>` +
+    `<circle cx="56" cy="56" r="1.6" fill="${INK}"/>` +
+    `<path d="M46 62 Q58 60 70 62 Q72 80 60 84 Q48 82 46 62 Z" fill="#E3A67A"/>` +
+    `<path d="M46 62 Q58 66 70 62" stroke="#9A5530" stroke-width="2" fill="none" stroke-linecap="round"/>`,
+
+  taxi: () => {
+    // a yellow car with a band of black and white checks along its side and round the sign
+    // on its roof
+    const checks = (x0, y, n, size) => {
+      let out = '';
+      for (let i = 0; i < n; i++)
+        for (let row = 0; row < 2; row++)
+          out += `<rect x="${x0 + i * size}" y="${y + row * size}" width="${size}" height="${size}" fill="${(i + row) % 2 ? '#FFFFFF' : INK}"/>`;
+      return out;
+    };
+    return (
+      `<rect x="44" y="24" width="40" height="14" rx="3" fill="#FFFFFF"/>` +
+      checks(46, 27, 9, 4) +
+      `<path d="M8 90 V72 Q8 64 16 62 L32 58 L42 40 Q44 36 50 36 H80 Q86 36 90 40 L102 58 L116 62 Q122 64 122 72 V90 Z" fill="#FFC400"/>` +
+      `<path d="M46 42 H62 V58 H38 Z" fill="${GLASS}"/><path d="M68 42 H84 L96 58 H68 Z" fill="${GLASS}"/>` +
+      checks(10, 68, 28, 4) +
+      `<rect x="4" y="84" width="122" height="8" rx="4" fill="${DARK}"/>` +
+      `<rect x="116" y="62" width="7" height="5" rx="2" fill="#E63946"/><rect x="6" y="62" width="8" height="5" rx="2" fill="#FFE08A"/>` +
+      wheel(32, 92, 13) +
+      wheel(98, 92, 13)
+    );
+  },
+
+  jeep: () => {
+    // a short, tall blue off-roader high on two huge knobbly wheels, a spare on its back door
+    // and a rack on its roof
+    const tyre = (cx, cy, r) => {
+      let knobs = '';
+      for (let i = 0; i < 12; i++) {
+        const a = (i * Math.PI) / 6;
+        knobs += `<circle cx="${(cx + Math.cos(a) * r).toFixed(1)}" cy="${(cy + Math.sin(a) * r).toFixed(1)}" r="3.2" fill="${INK}"/>`;
+      }
+      return `${knobs}<circle cx="${cx}" cy="${cy}" r="${r}" fill="#2B2D35"/><circle cx="${cx}" cy="${cy}" r="${r * 0.48}" fill="${LIGHT}"/><circle cx="${cx}" cy="${cy}" r="${r * 0.18}" fill="${STEEL}"/>`;
+    };
+    return (
+      `<rect x="34" y="20" width="66" height="4" rx="2" fill="${INK}"/>` +
+      `<path d="M40 24 V30 M58 24 V30 M76 24 V30 M94 24 V30" stroke="${INK}" stroke-width="3"/>` +
+      `<rect x="112" y="46" width="12" height="30" rx="5" fill="#2B2D35"/>` +
+      `<path d="M6 82 V64 Q6 58 12 57 L30 54 L38 34 Q40 30 46 30 H108 Q114 30 114 36 V82 Z" fill="#3F7FE8"/>` +
+      `<path d="M42 36 H62 V54 H34 Z" fill="${GLASS}"/><rect x="68" y="36" width="18" height="18" rx="2" fill="${GLASS}"/><rect x="92" y="36" width="16" height="18" rx="2" fill="${GLASS}"/>` +
+      `<rect x="6" y="62" width="7" height="8" rx="2" fill="#FFE08A"/><rect x="108" y="60" width="6" height="8" rx="2" fill="#E63946"/>` +
+      `<rect x="2" y="78" width="118" height="8" rx="4" fill="${STEEL}"/>` +
+      tyre(30, 92, 20) +
+      tyre(94, 92, 20)
+    );
+  },
+
+  'steam-train': () =>
+    // a steam engine puffing: its chimney in front with a big cloud of smoke rising and
+    // blowing back, the black boiler, the red cab behind, big red-spoked wheels
+    RAIL +
+    `<circle cx="30" cy="20" r="11" fill="#D5D9E0"/><circle cx="44" cy="12" r="9" fill="#C3C8D1"/>` +
+    `<circle cx="58" cy="8" r="7" fill="#D5D9E0"/><circle cx="20" cy="6" r="7" fill="#E6E9EE"/>` +
+    `<circle cx="24" cy="32" r="7" fill="#C3C8D1"/>` +
+    `<path d="M18 54 L16 34 H32 L30 54 Z" fill="${INK}"/><rect x="14" y="30" width="20" height="6" rx="2" fill="#3F4450"/>` +
+    `<rect x="44" y="46" width="12" height="10" rx="5" fill="#C9A227"/>` +
+    `<rect x="8" y="52" width="80" height="36" rx="14" fill="#2B2F38"/>` +
+    `<rect x="8" y="64" width="80" height="4" fill="#C9A227"/>` +
+    `<path d="M82 88 V36 Q82 30 88 30 H120 Q126 30 126 36 V88 Z" fill="#D62828"/>` +
+    `<rect x="78" y="26" width="52" height="7" rx="3" fill="#2B2F38"/>` +
+    `<rect x="92" y="40" width="24" height="18" rx="3" fill="${GLASS}"/>` +
+    `<path d="M2 100 L8 84 H16 V100 Z" fill="#D62828"/>` +
+    `<rect x="4" y="76" width="6" height="6" rx="3" fill="#FFE08A"/>` +
+    [
+      [30, 14],
+      [60, 14],
+      [104, 10],
+    ]
+      .map(
+        ([cx, r]) =>
+          `<circle cx="${cx}" cy="${100 - r + 4}" r="${r}" fill="#D62828"/><circle cx="${cx}" cy="${100 - r + 4}" r="${r * 0.32}" fill="${DARK}"/>` +
+          `<path d="M${cx - r + 2} ${100 - r + 4} H${cx + r - 2} M${cx} ${100 - 2 * r + 6} V${102}" stroke="${DARK}" stroke-width="2"/>`,
+      )
+      .join('') +
+    `<path d="M30 94 H60" stroke="${STEEL}" stroke-width="4" stroke-linecap="round"/>`,
+
   'police-car': () =>
     // white with a blue stripe, the light bar on the roof
     `<rect x="36" y="26" width="34" height="8" rx="3" fill="#1E5BD8"/><rect x="52" y="26" width="18" height="8" rx="3" fill="#E63946"/>` +
@@ -463,33 +558,40 @@ const trains = {
     bogie(80, 100, 5),
 
   'railway-car': () =>
-    // a long maroon passenger coach with no cab and nothing on its roof: a row of small
+    // a long dark blue passenger coach with no cab and nothing on its roof: a row of small
     // windows, a door at each end, the couplings and the gangway to the next coach
     RAIL +
     `<rect x="0" y="80" width="8" height="6" rx="2" fill="${DARK}"/><rect x="120" y="80" width="8" height="6" rx="2" fill="${DARK}"/>` +
     `<rect x="4" y="44" width="6" height="40" rx="2" fill="#3F4450"/><rect x="118" y="44" width="6" height="40" rx="2" fill="#3F4450"/>` +
     `<path d="M10 40 Q10 34 18 32 Q64 26 110 32 Q118 34 118 40 Z" fill="#5B6270"/>` +
-    `<rect x="10" y="38" width="108" height="52" rx="3" fill="#8E2B2B"/>` +
+    `<rect x="10" y="38" width="108" height="52" rx="3" fill="#24457A"/>` +
     `<rect x="10" y="74" width="108" height="4" fill="#F2D7A6"/>` +
-    `<rect x="14" y="44" width="12" height="40" rx="2" fill="#6A1E1E"/><rect x="102" y="44" width="12" height="40" rx="2" fill="#6A1E1E"/>` +
+    `<rect x="14" y="44" width="12" height="40" rx="2" fill="#1A3159"/><rect x="102" y="44" width="12" height="40" rx="2" fill="#1A3159"/>` +
     `<rect x="16" y="46" width="8" height="14" rx="2" fill="${GLASS}"/><rect x="104" y="46" width="8" height="14" rx="2" fill="${GLASS}"/>` +
     windowRow(31, 46, 10, 12, 6, 2.4) +
     bogie(30, 98, 5) +
     bogie(98, 98, 5),
 
   'metro-train': () =>
-    // a blue train coming out of the tunnel
+    // a blue train of two cars coming out of the tunnel, the second one half inside it
     RAIL +
-    `<path d="M62 110 V44 Q62 14 95 14 Q128 14 128 44 V110 Z" fill="#5D6B7A"/>` +
-    `<path d="M72 110 V48 Q72 24 98 24 Q124 24 124 48 V110 Z" fill="#1F2733"/>` +
-    `<path d="M62 44 Q62 14 95 14 Q128 14 128 44" stroke="#8E95A3" stroke-width="5" fill="none"/>` +
-    `<path d="M4 94 V54 Q4 42 16 42 H112 V94 Z" fill="#2D6CDF"/>` +
-    `<rect x="4" y="74" width="108" height="6" fill="#E8EEF8"/>` +
+    `<path d="M106 110 V44 Q106 14 136 14 Q166 14 166 44 V110 Z" fill="#5D6B7A"/>` +
+    `<path d="M114 110 V48 Q114 24 138 24 Q162 24 162 48 V110 Z" fill="#1F2733"/>` +
+    `<path d="M4 94 V54 Q4 42 16 42 H70 V94 Z" fill="#2D6CDF"/>` +
+    `<rect x="4" y="74" width="66" height="6" fill="#E8EEF8"/>` +
     `<path d="M8 54 Q8 48 16 48 H22 V64 H8 Z" fill="${GLASS}"/>` +
-    windowRow(30, 48, 14, 16, 4, 5) +
+    windowRow(28, 48, 11, 16, 3, 4) +
+    `<rect x="70" y="82" width="6" height="4" fill="${DARK}"/>` +
+    `<path d="M76 94 V42 H140 V94 Z" fill="#2D6CDF"/>` +
+    `<rect x="76" y="74" width="64" height="6" fill="#E8EEF8"/>` +
+    windowRow(82, 48, 11, 16, 3, 4) +
+    `<path d="M114 110 V48 Q114 24 138 24 Q162 24 162 48 V110 Z" fill="#1F2733" opacity="0.55"/>` +
+    `<path d="M106 44 Q106 14 136 14 Q166 14 166 44" stroke="#8E95A3" stroke-width="5" fill="none"/>` +
+    `<path d="M106 110 V44 M166 44 V110" stroke="#5D6B7A" stroke-width="8"/>` +
     `<rect x="6" y="84" width="6" height="5" rx="2" fill="#FFE08A"/>` +
-    bogie(28, 98, 5) +
-    bogie(90, 98, 5),
+    bogie(22, 98, 5) +
+    bogie(56, 98, 5) +
+    bogie(92, 98, 5),
 
   monorail: () =>
     // riding on its single beam, held up by pillars
@@ -503,19 +605,25 @@ const trains = {
     `<rect x="16" y="78" width="24" height="6" rx="3" fill="${DARK}"/><rect x="88" y="78" width="24" height="6" rx="3" fill="${DARK}"/>`,
 
   'rack-train': () =>
-    // a red rack-railway car climbing a mountain track, a snowy peak behind
+    // a red rack railway train of two cars climbing a mountain track, a snowy peak behind
     `<path d="M34 96 L80 16 L126 96 Z" fill="#7FB3D5"/>` +
     `<path d="M66 40 L80 16 L94 40 L86 36 L80 42 L74 36 Z" fill="#FFFFFF"/>` +
     `<path d="M-4 128 L110 77 Q134 66 136 128 Z" fill="#6BBF59"/>` +
     `<g transform="rotate(-24.4 64 99)">` +
-    `<rect x="0" y="100" width="128" height="4" fill="${STEEL}"/>` +
-    `<path d="M4 104 h120" stroke="${DARK}" stroke-width="2" stroke-dasharray="3 3"/>` +
-    `<rect x="18" y="58" width="92" height="36" rx="6" fill="#D62828"/>` +
-    `<rect x="18" y="58" width="92" height="8" rx="4" fill="#A61E1E"/>` +
-    windowRow(24, 68, 16, 14, 5, 2) +
-    `<rect x="18" y="84" width="92" height="4" fill="#FFFFFF"/>` +
-    bogie(38, 96, 5) +
-    bogie(90, 96, 5) +
+    `<rect x="-8" y="100" width="144" height="4" fill="${STEEL}"/>` +
+    `<path d="M-4 104 h136" stroke="${DARK}" stroke-width="2" stroke-dasharray="3 3"/>` +
+    [-2, 66]
+      .map(
+        (x) =>
+          `<rect x="${x}" y="62" width="62" height="32" rx="6" fill="#D62828"/>` +
+          `<rect x="${x}" y="62" width="62" height="7" rx="3.5" fill="#A61E1E"/>` +
+          windowRow(x + 6, 71, 12, 12, 3, 6) +
+          `<rect x="${x}" y="84" width="62" height="4" fill="#FFFFFF"/>` +
+          bogie(x + 16, 96, 4.5) +
+          bogie(x + 46, 96, 4.5),
+      )
+      .join('') +
+    `<rect x="60" y="84" width="6" height="4" fill="${DARK}"/>` +
     `</g>`,
 
   'hanging-train': () =>
@@ -539,7 +647,6 @@ const trains = {
     `<rect x="8" y="72" width="116" height="5" fill="#FFD60A"/>` +
     `<path d="M50 62 V80 M58 62 V80 M66 62 V80 M96 62 V80 M104 62 V80 M112 62 V80" stroke="#A61E1E" stroke-width="3"/>` +
     `<rect x="78" y="50" width="8" height="9" rx="2" fill="${DARK}"/>` +
-    `<circle cx="82" cy="42" r="4" fill="#B0B6C0" opacity="0.8"/><circle cx="88" cy="34" r="5" fill="#C9CED6" opacity="0.7"/>` +
     `<rect x="4" y="80" width="6" height="5" rx="2" fill="#FFE08A"/>` +
     bogie(30, 98, 6) +
     bogie(100, 98, 6),

@@ -3,6 +3,8 @@
 // Regenerates the content pack from the subject manifest (tools/content/subjects.json):
 //   pictures  one JPEG per subject and quiz folder   assets/quizzes/<catalogue>/<v>/<n>.jpg,
 //             and its double size for sharp screens   assets/quizzes/<catalogue>/<v>/<n>@2x.webp
+//   shapes    how alike the pictures of each quiz     tools/content/shapes.txt
+//             look to an image model (needs .venv, see README)
 //   fixed     both picture sets and the store button  assets/design-animals/, assets/design-cars/, assets/like.png
 //   res       launcher icons and start-up screens      assets/res/, assets/res-<catalogue>/
 //   native    the native apps' icons and launch screens android*/app/src/main/res/, ios*/App/App/Assets.xcassets/
@@ -42,10 +44,11 @@ import { russianCheck } from './stress.mjs';
 import { englishCheck } from './english.mjs';
 import { CHECK_YOUR_LEARNING, readLexicon, readSubjects, spokenTexts } from './texts.mjs';
 import { makeEffects } from './effects.mjs';
+import { makeShapes } from './shapes.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ASSETS = join(REPO_ROOT, 'assets');
-const STAGES = ['pictures', 'fixed', 'res', 'native', 'speech', 'effects', 'rows'];
+const STAGES = ['pictures', 'shapes', 'fixed', 'res', 'native', 'speech', 'effects', 'rows'];
 
 /** The quiz folders of a catalogue with the subjects in each, from the manifest. */
 export function quizFolders(subjects) {
@@ -147,6 +150,7 @@ async function makePictures(subjects) {
 
 const stages = {
   pictures: makePictures,
+  shapes: makeShapes,
   fixed: async () => {
     const a = await makePictureSet('animals', join(ASSETS, 'design-animals'));
     const c = await makePictureSet('cars', join(ASSETS, 'design-cars'));
