@@ -77,7 +77,7 @@ def write_float_wav(path: str, audio: np.ndarray, rate: int) -> None:
 def main() -> None:
     repo, name, espeak_voice, threads = sys.argv[1:5]
     voice = load(repo, name, int(threads))
-    # The texts are US English: espeak-ng's en-us reading, whatever the voice's card suggests.
+    # The phonemizer the voice was trained with; named by the caller, so it is part of a take's key.
     voice.config.espeak_voice = espeak_voice
     rate = voice.config.sample_rate
     print(json.dumps({"ready": name, "sample_rate": rate}), flush=True)

@@ -4,9 +4,11 @@
 // tools/content/stress-ru.txt gives them. The voice joins recorded units and has no rate setting
 // of its own: sox's speech-mode tempo slows every take, and a quick one further.
 // English: the Piper voice VOICES.en.voice (a neural voice, run by tools/content/piper_voice.py
-// in the Python environment of tools/requirements.txt), given espeak-ng's en-us phonemes with
-// ENGLISH_PHONEMES (tools/content/texts.mjs) in place of its own reading, and slowed by its own
-// length scale.
+// in the Python environment of tools/requirements.txt), given espeak-ng's phonemes in the form it
+// was trained on (espeak's "en", as its card says), with ENGLISH_PHONEMES (tools/content/texts.mjs)
+// in place of espeak's reading, and slowed by its own length scale. It learnt those phonemes from
+// American recordings, so it says them as American English; given en-us phonemes instead, whose
+// vowel of "dog" is the one its training wrote for "dark", it said "dark", "farx" and "sparks".
 // Russian stays on festvox-ru: no neural Russian voice with a licence for shipping its recordings
 // could be had (the Russian Piper voices were not on the model hub, and RHVoice's engine builds
 // only from its sources on GitHub).
@@ -56,7 +58,7 @@ export const VOICES = {
     engine: 'piper',
     repo: 'rhasspy/piper-voices',
     voice: 'en_US-ljspeech-medium',
-    espeak: 'en-us',
+    espeak: 'en',
     lengthScale: 1.15,
   },
 };

@@ -35,7 +35,7 @@ describe('what the voices are given', () => {
     [
       'en',
       'It houses the moped. Woof-woof!',
-      ['It [[hˈaʊzɪz]] the [[mˈoʊpɛd.]]', '[[wˈʊf wˈʊf!]]'],
+      ['It [[hˈaʊzɪz]] the [[mˈəʊpɛd.]]', '[[wˈʊf wˈʊf!]]'],
       [],
     ],
     ['en', 'Where is the parrot?', ['Where is the parrot?'], []],

@@ -133,6 +133,10 @@ export const ENGLISH_WORDS = {
   woof: '((w uh f) 1)',
   ribbit: '((r ih) 1) ((b ih t) 0)',
   'cock-a-doodle-doo': '((k aa k) 1) ((ax) 0) ((d uw) 2) ((d ax l) 0) ((d uw) 1)',
+  koala: '((k ow) 0) ((aa) 1) ((l ax) 0)',
+  lion: '((l ay) 1) ((ax n) 0)',
+  panda: '((p ae n) 1) ((d ax) 0)',
+  ladybug: '((l ey) 1) ((d iy) 0) ((b ah g) 2)',
 };
 
 /**
@@ -142,16 +146,16 @@ export const ENGLISH_WORDS = {
  * letter's name three times) and gave "moped" one syllable.
  */
 export const ENGLISH_PHONEMES = {
-  moped: 'mˈoʊpɛd',
+  moped: 'mˈəʊpɛd',
   coos: 'kˈuːz',
   houses: 'hˈaʊzɪz',
   diesel: 'dˈiːzəl',
-  anthill: 'ˈænthˌɪl',
-  concrete: 'kˈɑːŋkɹiːt',
+  anthill: 'ˈanthˌɪl',
+  concrete: 'kˈɒŋkɹiːt',
   into: 'ˈɪntuː',
-  snowplow: 'snˈoʊplˌaʊ',
+  snowplow: 'snˈəʊplˌaʊ',
   minibus: 'mˈɪnibˌʌs',
-  octopus: 'ˈɑːktəpəs',
+  octopus: 'ˈɒktəpəs',
   an: 'ən',
   zzz: 'zzz',
   baa: 'bˈɑː',
@@ -159,7 +163,13 @@ export const ENGLISH_PHONEMES = {
   awoo: 'əwˈuː',
   woof: 'wˈʊf',
   ribbit: 'ɹˈɪbɪt',
-  'cock-a-doodle-doo': 'kˈɑːkədˌuːdəldˈuː',
+  'cock-a-doodle-doo': 'kˈɒkədˌuːdəldˈuː',
+  // An animal's name said as espeak writes it ended on an "r" or swallowed a syllable: the
+  // voice learnt a closing ə from "-er" words as often as from "-a" ones.
+  koala: 'kəʊˈɒlʌ',
+  lion: 'lˈaɪʌn',
+  panda: 'pˈandʌ',
+  ladybug: 'lˈeɪdibˌʌɡ',
 };
 
 /** An English word of a text: letters, with apostrophes and hyphens inside ("let's", "high-speed"). */
