@@ -220,14 +220,16 @@ export function stored(page: Page, key: string): Promise<string | null> {
 
 /**
  * Waits until a touch would count on the screen on show: a new screen keeps out the touches
- * of its first moments, and those of a run of taps begun before it, until a pause.
+ * of its first moments, and those of a run of taps begun before it, until a pause. Right after
+ * a load the home screen is drawn before the app's script has run, so until then the answer is
+ * no rather than an error.
  */
 export async function waitForTouches(page: Page, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     () =>
       (
-        window as unknown as { __bramvel: { touches: { taking(): boolean } } }
-      ).__bramvel.touches.taking(),
+        window as unknown as { __bramvel?: { touches?: { taking(): boolean } } }
+      ).__bramvel?.touches?.taking() ?? false,
     null,
     { timeout, polling: 20 },
   );
