@@ -36,6 +36,10 @@ export async function registerOffline(
 ): Promise<void> {
   if (!__SERVICE_WORKER__ || isNativeApp() || !('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
+  // Listening for the safe points starts before the registration is answered: that answer waits
+  // behind any install in progress (a new version's copy takes seconds), and a child coming back
+  // to the home screen meanwhile is such a point.
+  const take = takeUpdates(log, atHome);
   for (let attempt = 0; attempt <= RETRIES; attempt++) {
     let reg: ServiceWorkerRegistration | undefined;
     try {
@@ -51,7 +55,8 @@ export async function registerOffline(
     }
     if (attempt === 0) {
       holdOnTouch(reg);
-      takeUpdates(reg, log, atHome);
+      followUpdates(reg, log);
+      if (reg.waiting && reg.active) take();
     }
     // the worker running the copy now asks for whatever is missing, the other language last
     if (reg.active) keepFilling(reg.active, lang, log);
@@ -121,12 +126,12 @@ function keepFilling(worker: ServiceWorker, lang: () => string, log: DebugLog, r
 }
 
 /**
- * Lets a waiting version take over at a point where starting again loses nothing: now, when the
- * page has just started on the home screen, or when a page left in the background on the home
- * screen is shown again. The page then starts again under it; any other window of the app
- * starts again at its own next such point.
+ * Lets a waiting version take over at a point where starting again loses nothing: when the
+ * page has just started on the home screen (the returned call), or when a page left in the
+ * background on the home screen is shown again. The page then starts again under it; any other
+ * window of the app starts again at its own next such point.
  */
-function takeUpdates(reg: ServiceWorkerRegistration, log: DebugLog, atHome: () => boolean): void {
+function takeUpdates(log: DebugLog, atHome: () => boolean): () => void {
   const sw = navigator.serviceWorker;
   let asked = false;
   let stale = false;
@@ -136,11 +141,16 @@ function takeUpdates(reg: ServiceWorkerRegistration, log: DebugLog, atHome: () =
       location.reload();
       return;
     }
-    const waiting = reg.waiting;
-    if (!waiting || asked) return;
-    asked = true;
-    log('offline: a new version takes over');
-    waiting.postMessage({ type: 'take-over' });
+    if (asked) return;
+    void sw.getRegistration().then((reg) => {
+      const waiting = reg?.waiting;
+      if (!waiting || asked || !atHome()) return;
+      asked = true;
+      log('offline: a new version takes over');
+      // the running version's fills would hold the new one back until they end
+      reg?.active?.postMessage({ type: 'stop' });
+      waiting.postMessage({ type: 'take-over' });
+    });
   };
   // a page that was under no worker before (a first visit) has nothing to start again for
   const hadController = !!sw.controller;
@@ -148,12 +158,6 @@ function takeUpdates(reg: ServiceWorkerRegistration, log: DebugLog, atHome: () =
     if (!hadController) return;
     stale = true;
     if (asked) location.reload();
-  });
-  reg.addEventListener('updatefound', () => {
-    const w = reg.installing;
-    w?.addEventListener('statechange', () => {
-      if (w.state === 'installed' && reg.active) log('offline: a new version waits');
-    });
   });
   let hidden = document.visibilityState === 'hidden';
   document.addEventListener('visibilitychange', () => {
@@ -163,10 +167,18 @@ function takeUpdates(reg: ServiceWorkerRegistration, log: DebugLog, atHome: () =
       take();
     }
   });
-  if (reg.waiting && reg.active) {
-    log('offline: a new version waits');
-    take();
-  }
+  return take;
+}
+
+/** Says in the log when a new version has come and waits. */
+function followUpdates(reg: ServiceWorkerRegistration, log: DebugLog): void {
+  reg.addEventListener('updatefound', () => {
+    const w = reg.installing;
+    w?.addEventListener('statechange', () => {
+      if (w.state === 'installed' && reg.active) log('offline: a new version waits');
+    });
+  });
+  if (reg.waiting && reg.active) log('offline: a new version waits');
 }
 
 /** Tells whichever worker is making the copy that the child has just touched the screen. */

@@ -121,6 +121,19 @@ async function held(): Promise<void> {
   while (Date.now() < holdUntil) await Promise.race([released, sleep(holdUntil - Date.now())]);
 }
 
+/**
+ * Set once a newer version is about to take over. A fill holds its event open until it ends,
+ * and the browser lets a waiting version in only when the running one has no event open (for
+ * up to minutes), so this one then starts no new request and ends its fills at once; the new
+ * version asks for whatever is still missing.
+ */
+let stopped = false;
+function stop(): void {
+  stopped = true;
+  endHold();
+  nudge();
+}
+
 /** Fetches what of `entries` is not kept yet, `width` at a time; gives what failed. */
 async function fill(entries: Entry[], width: number): Promise<Entry[]> {
   const cache = await caches.open(CACHE);
@@ -129,9 +142,9 @@ async function fill(entries: Entry[], width: number): Promise<Entry[]> {
   const failed: Entry[] = [];
   let next = 0;
   const lane = async () => {
-    while (next < todo.length) {
+    while (!stopped && next < todo.length) {
       await held();
-      if (next >= todo.length) break;
+      if (stopped || next >= todo.length) break;
       const e = todo[next++];
       if (!(await fetchAndKeep(cache, e))) failed.push(e);
     }
@@ -152,7 +165,7 @@ async function fillAll(
   let left = entries;
   for (const delay of [...RETRY_DELAYS_MS, -1]) {
     left = await fill(left, width);
-    if (!left.some(wanted) || delay < 0) break;
+    if (stopped || !left.some(wanted) || delay < 0) break;
     await Promise.race([sleep(delay), askedAgain]);
   }
   return left;
@@ -186,7 +199,7 @@ function fillLater(l: Lang): Promise<number> {
       const first = await fillAll(firstPart(PRECACHE, l), LATER_WIDTH);
       const rest = await fillAll(laterPart(PRECACHE, l), LATER_WIDTH);
       const missing = first.length + rest.length;
-      if (!again || missing === 0) return missing;
+      if (stopped || !again || missing === 0) return missing;
     }
   })().finally(() => {
     if (later === run) later = null;
@@ -230,6 +243,7 @@ scope.addEventListener('message', (event) => {
   if (data?.type === 'lang') setLang(data.lang);
   if (data?.type === 'hold') hold(Number(data.ms) || 0);
   if (data?.type === 'release') endHold();
+  if (data?.type === 'stop') stop();
   if (data?.type === 'fill') {
     setLang(data.lang);
     const reply = event.ports[0];
