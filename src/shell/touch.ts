@@ -90,7 +90,7 @@ export class TouchGate {
   /** A finger comes down: whether the screen on show may act on it. */
   down(pointerId: number): boolean {
     const t = this.now();
-    if (t - this.last >= RUN_GAP_MS) this.runFrom = t;
+    this.runFrom = this.runStart(t);
     this.last = t;
     const screen = this.shown();
     const counts = this.counts(t, this.runFrom, screen);
@@ -115,7 +115,12 @@ export class TouchGate {
   /** Whether a touch starting now would count. */
   taking(): boolean {
     const t = this.now();
-    return this.counts(t, t - this.last >= RUN_GAP_MS ? t : this.runFrom, this.shown());
+    return this.counts(t, this.runStart(t), this.shown());
+  }
+
+  /** When the run a touch starting at `t` belongs to began: at `t` itself after a pause. */
+  private runStart(t: number): number {
+    return t - this.last >= RUN_GAP_MS ? t : this.runFrom;
   }
 
   private counts(t: number, runFrom: number, screen: ShownScreen | null): boolean {

@@ -172,13 +172,12 @@ async function fillAll(
 }
 
 /** Settles when the page asks for the copy again (a new start): a round waiting tries at once. */
-let askedAgain = Promise.resolve();
 let askAgain: () => void = () => {};
+let askedAgain = new Promise<void>((ok) => (askAgain = ok));
 function nudge(): void {
   askAgain();
   askedAgain = new Promise<void>((ok) => (askAgain = ok));
 }
-nudge();
 
 /** One fill of the later part at a time, whoever asks for it; gives how many files it lacks. */
 let later: Promise<number> | null = null;

@@ -7,7 +7,7 @@
 // "zzz") long enough to be heard as a sound, not a click.
 import { readFileSync } from 'node:fs';
 import { decodeMp3 } from './loudness.mjs';
-import { CHECK_YOUR_LEARNING, isVowel } from './texts.mjs';
+import { CHECK_YOUR_LEARNING, ENGLISH_WORD, isVowel, WORD } from './texts.mjs';
 
 /** The most syllables a second of sound, by language. */
 export const MAX_RATE = { ru: 3.6, en: 4.0 };
@@ -22,24 +22,22 @@ const QUIET_BELOW_PEAK_DB = 38;
 const QUIET_FLOOR_DB = -60;
 
 /** Russian sound words without a vowel ("р-р-р", "в-ж-ж"); English ones the voice holds as a buzz. */
-const RU_WORD = /[а-яё]+(?:-[а-яё]+)*/giu;
-const EN_WORD = /[a-z]+(?:['-][a-z]+)*/giu;
 const EN_SOUND_WORDS = new Set(['zzz', 'shh', 'brrr', 'grrr']);
 
 /** The sound words of a text, in order, as written (lower case). */
 export function soundWords(text, lang) {
   if (lang === 'ru')
-    return [...text.matchAll(RU_WORD)]
+    return [...text.matchAll(WORD)]
       .map((m) => m[0].toLowerCase())
       .filter((w) => w.includes('-') && ![...w].some(isVowel));
-  return [...text.matchAll(EN_WORD)]
+  return [...text.matchAll(ENGLISH_WORD)]
     .map((m) => m[0].toLowerCase())
     .filter((w) => EN_SOUND_WORDS.has(w));
 }
 
 /** Whether a text's last word is a sound word, which its recording then ends on. */
 export function endsOnSoundWord(text, lang) {
-  const words = [...text.matchAll(lang === 'ru' ? RU_WORD : EN_WORD)];
+  const words = [...text.matchAll(lang === 'ru' ? WORD : ENGLISH_WORD)];
   const last = words.at(-1)?.[0].toLowerCase();
   return last !== undefined && soundWords(last, lang).length === 1;
 }
@@ -51,7 +49,7 @@ export function endsOnSoundWord(text, lang) {
 export function syllableCount(text, lang) {
   if (lang === 'ru') return [...text].filter(isVowel).length;
   let count = 0;
-  for (const [word] of text.matchAll(EN_WORD)) {
+  for (const [word] of text.matchAll(ENGLISH_WORD)) {
     const w = word.toLowerCase();
     if (EN_SOUND_WORDS.has(w)) continue;
     for (const part of w.split('-')) {
