@@ -77,8 +77,12 @@ function assetTree(): Plugin {
     transformIndexHtml: (html) => {
       const charset = '<meta charset="UTF-8" />';
       if (!html.includes(charset)) throw new Error(`index.html needs ${charset} first in its head`);
+      // the far layer, as wide as the screen and most of its height, is the largest paint
       const links = homePictures()
-        .map((file) => `\n    <link rel="preload" as="image" href="./assets/${file}" />`)
+        .map(
+          (file, i) =>
+            `\n    <link rel="preload" as="image" href="./assets/${file}"${i === 0 ? ' fetchpriority="high"' : ''} />`,
+        )
         .join('');
       return html.replace(charset, charset + links);
     },
@@ -103,15 +107,17 @@ const INSTALLED =
         description: 'A picture-and-sound quiz about animals for small children.',
       };
 
-/** The name an iPhone or iPad gives the app put on its home screen. */
+/** The name an iPhone or iPad gives the app put on its home screen, and what a search shows of it. */
 function homeScreenTitle(): Plugin {
   return {
     name: 'bramvel-home-screen-title',
     transformIndexHtml: (html) =>
-      html.replace(
-        /(<meta name="apple-mobile-web-app-title" content=")[^"]*(")/,
-        `$1${INSTALLED.short_name}$2`,
-      ),
+      html
+        .replace(
+          /(<meta name="apple-mobile-web-app-title" content=")[^"]*(")/,
+          `$1${INSTALLED.short_name}$2`,
+        )
+        .replace(/(<meta name="description" content=")[^"]*(")/, `$1${INSTALLED.description}$2`),
   };
 }
 
