@@ -5,6 +5,8 @@
 export const VIEWPORT = { width: 1366, height: 768 };
 /** A phone held sideways, for the first visit. */
 export const PHONE = { width: 844, height: 390 };
+/** A tablet held sideways with a 2x screen, for the pictures' memory. */
+export const TABLET = { width: 1024, height: 768, scale: 2 };
 export const CPU_SLOWDOWN = 4;
 
 export const log = (...a) => console.log('[bench]', ...a);
@@ -35,6 +37,34 @@ export function within(ms, what, p) {
   ]).finally(() => clearTimeout(t));
 }
 
+/**
+ * The ratio of the medians of `a` and `b`, with a 95 % bootstrap interval: both lists drawn
+ * again with replacement, `rounds` times, from a fixed seed so that a run's interval is its own.
+ */
+export function ratioOfMedians(a, b, rounds = 4000) {
+  const xs = a.filter(Number.isFinite);
+  const ys = b.filter(Number.isFinite);
+  const r = median(xs) / median(ys);
+  if (!xs.length || !ys.length) return { ratio: NaN, low: NaN, high: NaN };
+  let seed = 0x9e3779b9;
+  const rand = () => {
+    // mulberry32
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const draw = (v) => median(Array.from(v, () => v[Math.floor(rand() * v.length)]));
+  const ratios = Array.from({ length: rounds }, () => draw(xs) / draw(ys));
+  return { ratio: r, low: quantile(ratios, 0.025), high: quantile(ratios, 0.975) };
+}
+
+/** "1.07x [1.02-1.12]" */
+export const interval = (x) =>
+  Number.isFinite(x.ratio)
+    ? `${x.ratio.toFixed(2)}x [${x.low.toFixed(2)}-${x.high.toFixed(2)}]`
+    : 'n/a';
+
 export const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a');
 export const sec = (x) => (Number.isFinite(x) ? `${(x / 1000).toFixed(2)} s` : 'n/a');
 export const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : 'n/a');
@@ -64,9 +94,15 @@ export async function openPage(
     rate = CPU_SLOWDOWN,
     serviceWorkers = 'allow',
     viewport = VIEWPORT,
+    deviceScaleFactor = 1,
   } = {},
 ) {
-  const context = await browser.newContext({ ...CONTEXT_OPTIONS, viewport, serviceWorkers });
+  const context = await browser.newContext({
+    ...CONTEXT_OPTIONS,
+    viewport,
+    deviceScaleFactor,
+    serviceWorkers,
+  });
   context.setDefaultTimeout(20_000);
   for (const [fn, arg] of initScripts) await context.addInitScript(fn, arg);
   const page = await context.newPage();

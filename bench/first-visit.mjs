@@ -1,18 +1,34 @@
 // The first visit over a slow phone network: the app from an empty cache through the modelled
 // link, at phone size and 4x CPU slowdown. The home screen paints, a touch on the first quiz
-// icon opens its slideshow, and the service worker keeps its offline copy meanwhile, over the
-// same link. Times are the page's own (navigation start, the touch's timeStamp).
+// icon the moment it is drawn sounds and opens its slideshow, and the service worker keeps its
+// offline copy meanwhile, over the same link, first of one language and then of both. Then the
+// page is opened again, warm, and the same touch is timed. Times are the page's own (navigation
+// start, the touch's timeStamp).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startLink, SLOW_LINK } from './link.mjs';
-import { paintProbe, readPaint } from './paint.mjs';
-import { PHONE, kb, log, median, openPage, sec, spread, touchAt, yes } from './common.mjs';
+import { paintProbe } from './paint.mjs';
+import { PHONE, kb, log, median, ms, openPage, sec, spread, touchAt, yes } from './common.mjs';
 
 const REPS = Math.max(1, Number(process.env.BENCH_VISIT_REPS ?? 3));
 /** The offline copy is waited for unless BENCH_VISIT_OFFLINE=0. */
 const WAIT_OFFLINE = process.env.BENCH_VISIT_OFFLINE !== '0';
 /** The longest the offline copy is waited for. */
 const OFFLINE_LIMIT_MS = 240_000;
+/** The wait from the touch to the slideshow, and from its first slide to the narration. */
+const SCREEN_WAIT_MS = 200;
+const NARRATION_WAIT_MS = 500;
+/** What a response's status line and headers add on the link (as link.mjs counts them). */
+const HEADER_BYTES = 300;
 
-export const GOALS = { slidePicture: 1000, offline: 60_000 };
+export const GOALS = {
+  tap: 150,
+  slidePicture: 1000,
+  offline: 60_000,
+  bothLanguages: 1.1,
+  warmPicture: 1.25 * SCREEN_WAIT_MS,
+  warmNarration: 1.1 * NARRATION_WAIT_MS,
+};
 
 /** In the page: the touches' timeStamps, and when the service worker first had a worker active. */
 function visitProbe() {
@@ -38,8 +54,12 @@ function slideshowSeen() {
   const narration = (window.__bramvel?.audio.events ?? []).find(
     (e) => e.type === 'start' && e.t > touch && !/\/sounds\//.test(e.url),
   );
+  const tap = (window.__bramvel?.audio.events ?? []).find(
+    (e) => e.type === 'start' && e.t > touch && /\/sounds\/tap\.mp3$/.test(e.url),
+  );
   if (!picture || !narration) return null;
   return {
+    tap: tap ? tap.t - touch : NaN,
     picture: picture.t - touch,
     pictureUrl: picture.url,
     narration: narration.t - touch,
@@ -50,7 +70,7 @@ function slideshowSeen() {
 
 const path = (url) => new URL(url, 'http://x').pathname;
 
-async function visitOnce(browser, link) {
+async function visitOnce(browser, link, files) {
   link.reset();
   const { context, page, cdp, errors } = await openPage(browser, {
     viewport: PHONE,
@@ -61,15 +81,16 @@ async function visitOnce(browser, link) {
     ],
   });
   try {
-    await page.goto(link.url, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForFunction(() => document.documentElement.dataset.app === 'started', null, {
-      timeout: 30_000,
-    });
-    // two frames after the load, every home picture has had its first paint
-    await page.evaluate(
-      () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))),
+    await page.goto(link.url, { waitUntil: 'commit', timeout: 60_000 });
+    // the child touches the first quiz icon as soon as its picture has been painted
+    await page.waitForFunction(
+      () =>
+        window.__benchPaint?.elements.some(
+          (e) => Number.isFinite(e.t) && e.el?.matches?.('[data-testid="quiz-icon"]'),
+        ),
+      null,
+      { timeout: 60_000, polling: 20 },
     );
-    const home = await page.evaluate(readPaint, '[data-testid="home"]');
     const homeRequests = link.log.length;
     const homeBytes = link.log.reduce((n, e) => n + e.bytes, 0);
 
@@ -107,10 +128,13 @@ async function visitOnce(browser, link) {
             (h) => h.jsonValue(),
             () => NaN,
           );
-    const all = link.log;
+    const firstCopy = carried(link.log);
+    // the copy of both languages: every file of the build kept
+    const both = WAIT_OFFLINE ? await allKept(page, files) : NaN;
+    const bothCopy = carried(link.log);
+    const warm = WAIT_OFFLINE ? await warmTouch(page, cdp) : null;
     return {
-      home: home.last,
-      homePictures: home.pictures,
+      home: seen.touch,
       homeRequests,
       homeBytes,
       ...seen,
@@ -119,8 +143,16 @@ async function visitOnce(browser, link) {
       picturesBefore: before.filter((e) => /\.(jpe?g|png|webp|svg)$/.test(e.url)).length,
       timeline,
       offline,
-      offlineRequests: all.length,
-      offlineBytes: all.reduce((n, e) => n + e.bytes, 0),
+      offlineRequests: firstCopy.requests,
+      offlineBytes: firstCopy.bytes,
+      both,
+      bothRequests: bothCopy.requests,
+      bothBytes: bothCopy.bytes,
+      // how long the link itself needs for what it carried, headers and all
+      bothLinkTime: (1000 * (bothCopy.bytes + HEADER_BYTES * bothCopy.requests)) / link.rate,
+      warmPicture: warm?.picture ?? NaN,
+      warmNarration: warm?.narration ?? NaN,
+      warmTap: warm?.tap ?? NaN,
       errors,
     };
   } finally {
@@ -128,17 +160,60 @@ async function visitOnce(browser, link) {
   }
 }
 
+/** When the copy held every one of the build's `files`, on the page's clock; NaN if it never did. */
+async function allKept(page, files) {
+  const until = Date.now() + OFFLINE_LIMIT_MS;
+  while (Date.now() < until) {
+    const at = await page.evaluate(async (want) => {
+      const cache = await caches.open('bramvel-offline');
+      return (await cache.keys()).length >= want ? performance.now() : null;
+    }, files);
+    if (at !== null) return at;
+    await new Promise((ok) => setTimeout(ok, 250));
+  }
+  return NaN;
+}
+
+/** Requests and bytes that crossed the link so far. */
+function carried(log) {
+  return { requests: log.length, bytes: log.reduce((n, e) => n + e.bytes, 0) };
+}
+
+/**
+ * The page opened again once its copy is kept (a warm start, as a child's next one): the same
+ * touch on the first quiz icon, once the app has started and decoded the home screen's sounds.
+ */
+async function warmTouch(page, cdp) {
+  await page.reload({ waitUntil: 'load', timeout: 60_000 });
+  await page.waitForFunction(
+    () =>
+      document.documentElement.dataset.app === 'started' &&
+      (window.__bramvel?.audio.decoding?.() ?? 1) === 0,
+    null,
+    { timeout: 30_000, polling: 50 },
+  );
+  const box = await page.locator('[data-testid="quiz-icon"]').first().boundingBox();
+  await touchAt(cdp, box.x + box.width / 2, box.y + box.height / 2);
+  return (
+    await page.waitForFunction(slideshowSeen, null, { timeout: 30_000, polling: 20 })
+  ).jsonValue();
+}
+
 /** `REPS` first visits, each in a fresh context, through one modelled link. */
-export async function measureFirstVisit({ browser, base }) {
+export async function measureFirstVisit({ browser, base, outDir }) {
+  // every file of the offline copy, as the build lists them in the worker's script
+  const files = (readFileSync(join(outDir, 'sw.js'), 'utf8').match(/"url":/g) ?? []).length;
   const link = await startLink(base, SLOW_LINK);
+  link.rate = SLOW_LINK.bytesPerSecond;
   try {
     const runs = [];
     const failures = [];
     for (let i = 0; i < REPS; i++) {
       try {
-        const r = await visitOnce(browser, link);
+        const r = await visitOnce(browser, link, files);
         log(
-          `first visit ${i + 1}: home ${sec(r.home)}, picture ${sec(r.picture)}, narration ${sec(r.narration)}, offline ${sec(r.offline)}`,
+          `first visit ${i + 1}: home ${sec(r.home)}, tap ${sec(r.tap)}, picture ${sec(r.picture)}, narration ${sec(r.narration)}, ` +
+            `offline ${sec(r.offline)}, both languages ${sec(r.both)}; warm picture ${sec(r.warmPicture)}, narration ${sec(r.warmNarration)}`,
         );
         runs.push(r);
       } catch (e) {
@@ -167,8 +242,11 @@ export function reportFirstVisit(r, { say, summary }) {
   const col = (k) => r.runs.map((x) => x[k]);
   const each = (k, f = sec) => col(k).map(f).join(', ');
   say(
-    `   home painted (last home picture)   ${each('home')}   median ${spread(col('home'), sec)}; ` +
-      `${median(col('homePictures'))} pictures, ${median(col('homeRequests'))} requests, ${kb(median(col('homeBytes')))}`,
+    `   first quiz icon painted, touched   ${each('home')}   median ${spread(col('home'), sec)}; ` +
+      `by then ${median(col('homeRequests'))} requests, ${kb(median(col('homeBytes')))}`,
+  );
+  say(
+    `   touch -> tap sound started          ${each('tap')}   median ${spread(col('tap'), sec)} (the touch as soon as the icon was painted)`,
   );
   say(
     `   touch -> first slide picture        ${each('picture')}   median ${spread(col('picture'), sec)}; ` +
@@ -180,6 +258,16 @@ export function reportFirstVisit(r, { say, summary }) {
   say(
     `   offline copy ready (worker active)  ${each('offline')}   median ${spread(col('offline'), sec)}; ` +
       `by then ${median(col('offlineRequests'))} requests, ${kb(median(col('offlineBytes')))} over the link`,
+  );
+  const bothRatio = r.runs.map((x) => x.both / x.bothLinkTime);
+  say(
+    `   both languages kept (every file)   ${each('both')}   median ${spread(col('both'), sec)}; ` +
+      `${median(col('bothRequests'))} requests, ${kb(median(col('bothBytes')))} over the link, which needs ` +
+      `${sec(median(col('bothLinkTime')))} for them: ${bothRatio.map((x) => x.toFixed(2) + 'x').join(', ')}`,
+  );
+  say(
+    `   warm (opened again, its copy kept): touch -> tap ${each('warmTap')}, -> first slide picture ${each('warmPicture')}, ` +
+      `-> first narration ${each('warmNarration')}`,
   );
   if (process.env.BENCH_VISIT_TIMELINE) {
     for (const [i, x] of r.runs.entries()) {
@@ -199,10 +287,36 @@ export function reportFirstVisit(r, { say, summary }) {
     const m = median(col(key));
     return [label, spread(col(key), sec), '', '', text, yes(Number.isFinite(m) ? m <= goal : null)];
   };
+  const msRow = (label, key, goal, text) => {
+    const m = median(col(key));
+    return [label, spread(col(key), ms), '', '', text, yes(Number.isFinite(m) ? m <= goal : null)];
+  };
+  const br = median(bothRatio);
   summary.push(
-    ['first visit: home painted', spread(col('home'), sec), '', '', '', ''],
+    ['first visit: first quiz icon painted (the touch)', spread(col('home'), sec), '', '', '', ''],
+    msRow('first visit: early touch -> tap sound', 'tap', GOALS.tap, '≤ 150 ms'),
     goalRow('first visit: touch -> first slide picture', 'picture', '≤ 1.0 s', GOALS.slidePicture),
     ['first visit: touch -> first narration', spread(col('narration'), sec), '', '', '', ''],
     goalRow('first visit: offline copy ready', 'offline', '≤ 60 s', GOALS.offline),
+    [
+      'first visit: both languages kept',
+      spread(col('both'), sec),
+      `${spread(col('bothLinkTime'), sec)} (the link's own time)`,
+      Number.isFinite(br) ? `${br.toFixed(2)}x` : 'n/a',
+      `≤ ${GOALS.bothLanguages}x`,
+      yes(Number.isFinite(br) ? br <= GOALS.bothLanguages : null),
+    ],
+    msRow(
+      'warm: touch -> first slide picture',
+      'warmPicture',
+      GOALS.warmPicture,
+      '≤ 250 ms (1.25 x 200 ms)',
+    ),
+    msRow(
+      'warm: touch -> first narration',
+      'warmNarration',
+      GOALS.warmNarration,
+      '≤ 550 ms (1.1 x 500 ms)',
+    ),
   );
 }

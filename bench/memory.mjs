@@ -1,6 +1,9 @@
-// Memory after the tour: decoded sound and pictures after every slideshow and quiz in both
-// languages, from a memory dump of the page's renderer.
-import { VIEWPORT, openPage, touchAt, yes } from './common.mjs';
+// Memory on the tour of every slideshow and quiz in both languages on a 2x tablet: decoded
+// pictures at every question of every quiz, and decoded sound after each language, from memory
+// dumps of the page's renderer.
+import { TABLET, openPage, touchAt, yes } from './common.mjs';
+
+export const GOALS = { pictures: 128 * 1048576, locked: 40 * 1048576, sound: 40 * 1048576 };
 
 /** The app's timers run this much faster on the tour of every slideshow and quiz. */
 const TOUR_TIME_SCALE = 40;
@@ -112,7 +115,7 @@ async function tourGame(page, cdp, folder, onAsked = async () => {}) {
     );
     from = await a.jsonValue();
     // a touch on the zoomed picture, which covers the screen, ends the explanation at once
-    await touchAt(cdp, VIEWPORT.width / 2, VIEWPORT.height / 2);
+    await touchAt(cdp, TABLET.width / 2, TABLET.height / 2);
   }
   await route('quiz-end');
   await page.evaluate(() => window.__bramvel.navigate(''));
@@ -121,13 +124,16 @@ async function tourGame(page, cdp, folder, onAsked = async () => {}) {
 
 /**
  * Every slideshow and every quiz of the catalogue, in Russian and then in English, in one page
- * without the service worker; the memory is read on the home screen after each language, after
- * a garbage collection.
+ * without the service worker, on a 2x tablet. The pictures are read at every question asked (the
+ * one before it answered and zoomed, the next ones fetched ahead), after a garbage collection;
+ * the sound on the home screen after each language.
  */
 export async function measureTour({ browser, base }) {
   const { context, page, cdp, errors } = await openPage(browser, {
     throttle: false,
     serviceWorkers: 'block',
+    viewport: { width: TABLET.width, height: TABLET.height },
+    deviceScaleFactor: TABLET.scale,
     initScripts: [
       [
         (scale) => {
@@ -145,19 +151,41 @@ export async function measureTour({ browser, base }) {
       .locator('[data-testid="quiz"]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-folder')));
     const readings = [];
-    let midQuiz = null;
-    // what the quiz itself holds: the first quiz, once its fourth question is asked
+    /** The quiz points read, and the one with the most decoded and the most locked. */
+    let points = 0;
+    let most = null;
+    let mostLocked = null;
+    let where = '';
+    // the quiz squares on show, and how many of them show the sharp copy where the plain one
+    // (1024 px wide) would be drawn at its own size or larger
+    const shown = { squares: 0, oversized: 0, widest: 0 };
     const onAsked = async (i) => {
-      if (midQuiz || i !== 3) return;
+      const squares = await page.locator('[data-testid="quiz-img"]').evaluateAll((els) =>
+        els.map((e) => ({
+          sharp: /@2x\./.test(e.currentSrc),
+          px: e.getBoundingClientRect().width * devicePixelRatio,
+        })),
+      );
+      for (const q of squares) {
+        shown.squares++;
+        shown.widest = Math.max(shown.widest, q.px);
+        if (q.sharp && q.px <= 1024) shown.oversized++;
+      }
       await cdp.send('HeapProfiler.collectGarbage');
-      midQuiz = await memoryDump(browserCdp);
+      const m = { ...(await memoryDump(browserCdp)), at: `${where}, question ${i + 1}` };
+      points++;
+      if (!most || m.images > most.images) most = m;
+      if (!mostLocked || m.locked > mostLocked.locked) mostLocked = m;
     };
     for (const lang of ['rus', 'en']) {
       await page.evaluate((l) => {
         localStorage.setItem('lang', l);
         window.__bramvel.navigate('');
       }, lang);
-      for (const f of folders) await tourGame(page, cdp, f, onAsked);
+      for (const f of folders) {
+        where = `${lang} ${f}`;
+        await tourGame(page, cdp, f, onAsked);
+      }
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       const app = await page.evaluate(() => ({
@@ -166,7 +194,7 @@ export async function measureTour({ browser, base }) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       readings.push({ after: lang, ...app, heap: usedSize, ...(await memoryDump(browserCdp)) });
     }
-    return { folders: folders.length, readings, midQuiz, errors };
+    return { folders: folders.length, readings, points, most, mostLocked, shown, errors };
   } finally {
     await browserCdp.detach().catch(() => {});
     await context.close();
@@ -176,41 +204,51 @@ export async function measureTour({ browser, base }) {
 export function reportTour(m, { say, summary }) {
   say(
     `Memory: every slideshow and every quiz of the catalogue (app timers x${TOUR_TIME_SCALE}), Russian then English, ` +
-      "read on the home screen after a garbage collection; the renderer's memory dump",
+      `on a ${TABLET.width}x${TABLET.height} tablet at ${TABLET.scale}x; the renderer's memory dumps, after a garbage collection`,
   );
-  if (m.error) say(`   failed: ${m.error}`);
-  else {
-    const mb = (x) => (Number.isFinite(x) ? `${(x / 1048576).toFixed(1)} MB` : 'n/a');
-    for (const x of m.readings) {
-      say(
-        `   after ${m.folders} quizzes in ${x.after === 'rus' ? 'Russian' : 'Russian and English'}: ` +
-          `decoded images (cc/image_memory) ${mb(x.images)} in ${x.decodedImages} entries, ${mb(x.locked)} of it locked, ` +
-          `array buffers (decoded sound) ${mb(x.arrayBuffers)}, ` +
-          `the app's own count of decoded sound ${mb(x.sound)}, JS heap ${mb(x.heap)}`,
-      );
-    }
-    if (m.midQuiz)
-      say(
-        `   on the first quiz, its fourth question asked: decoded images ${mb(m.midQuiz.images)} in ${m.midQuiz.decodedImages} entries, ` +
-          `${mb(m.midQuiz.locked)} of it locked`,
-      );
-    if (m.errors.length) say(`   page errors: ${[...new Set(m.errors)].slice(0, 3).join(' | ')}`);
-    const last = m.readings.at(-1);
-    summary.push([
-      'decoded sound after the tour (memory dump)',
-      mb(last.arrayBuffers),
-      `${mb(last.sound)} (app's own count)`,
-      '',
-      '≤ 40 MB',
-      yes(last.arrayBuffers <= 40 * 1048576),
-    ]);
-    summary.push([
-      'decoded pictures after the tour (memory dump)',
-      `${mb(last.images)}, ${mb(last.locked)} locked`,
-      `${mb(m.readings[0].images)} (after one language)`,
-      '',
-      '',
-      '',
-    ]);
+  if (m.error) {
+    say(`   failed: ${m.error}`);
+    return;
   }
+  const mb = (x) => (Number.isFinite(x) ? `${(x / 1048576).toFixed(1)} MB` : 'n/a');
+  for (const x of m.readings) {
+    say(
+      `   after ${m.folders} quizzes in ${x.after === 'rus' ? 'Russian' : 'Russian and English'}, on the home screen: ` +
+        `decoded images (cc/image_memory) ${mb(x.images)} in ${x.decodedImages} entries, ${mb(x.locked)} of it locked, ` +
+        `array buffers (decoded sound) ${mb(x.arrayBuffers)}, ` +
+        `the app's own count of decoded sound ${mb(x.sound)}, JS heap ${mb(x.heap)}`,
+    );
+  }
+  if (m.most)
+    say(
+      `   in a quiz, read at each of ${m.points} questions asked: the most decoded ${mb(m.most.images)} ` +
+        `in ${m.most.decodedImages} entries (${m.most.at}), the most locked ${mb(m.mostLocked.locked)} (${m.mostLocked.at})`,
+    );
+  say(
+    `   quiz squares seen ${m.shown.squares}, drawn at most ${m.shown.widest.toFixed(0)} device pixels wide; ` +
+      `showing the 2048 px copy where 1024 px would do: ${m.shown.oversized}`,
+  );
+  if (m.errors.length) say(`   page errors: ${[...new Set(m.errors)].slice(0, 3).join(' | ')}`);
+  const last = m.readings.at(-1);
+  summary.push([
+    'decoded sound after the tour (memory dump)',
+    mb(last.arrayBuffers),
+    `${mb(last.sound)} (app's own count)`,
+    '',
+    '≤ 40 MB',
+    yes(last.arrayBuffers <= GOALS.sound),
+  ]);
+  const ok = m.most
+    ? m.most.images <= GOALS.pictures &&
+      m.mostLocked.locked <= GOALS.locked &&
+      m.shown.oversized === 0
+    : null;
+  summary.push([
+    `decoded pictures at any question of a quiz, ${TABLET.scale}x tablet (most / most locked)`,
+    m.most ? `${mb(m.most.images)} / ${mb(m.mostLocked.locked)}` : 'n/a',
+    `${mb(last.images)}, ${mb(last.locked)} locked (home, after the tour)`,
+    '',
+    '≤ 128 MB / ≤ 40 MB, no square on the 2048 px copy',
+    yes(ok),
+  ]);
 }

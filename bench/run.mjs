@@ -1,14 +1,17 @@
 // npm run bench: builds the app (animals), serves it, drives Debian's chromium with a touch
 // viewport and a CPU slowdown, and prints these figures, each measured side by side with a
-// reference in the same run where there is one (one module each):
-//   start-up      every home picture's first paint, against a static page of exactly those
-//                 pictures, warm and cold cache, at 4x and 6x slowdown (startup.mjs)
-//   first visit   over a modelled slow phone link, empty cache: home painted, touch to the first
-//                 slide's picture and narration, offline copy ready (first-visit.mjs, link.mjs)
+// reference in the same run where there is one, each against its goal (one module each):
+//   start-up      the main thread's work up to the last home picture's paint, unthrottled, and
+//                 the app ready to act at 4x, against a static page of exactly those pictures,
+//                 warm, and cold: a first visit over the modelled link (startup.mjs)
+//   first visit   over a modelled slow phone link, empty cache: an early touch's tap sound, its
+//                 first slide's picture and narration, the offline copy of one language and of
+//                 both; then the same touch warm (first-visit.mjs, link.mjs)
 //   celebration   frames dropped while 62 balloons rise (celebration.mjs)
-//   touch         a touch on the right quiz picture to its sound, against HTML audio (touch.mjs)
-//   tour          decoded sound and pictures after every slideshow and quiz in both languages
-//                 (memory.mjs)
+//   touch         a touch on the right quiz picture to its sound, against HTML audio, to the
+//                 start and to the output alike (touch.mjs)
+//   tour          decoded pictures at every question of every quiz on a 2x tablet, decoded sound
+//                 after the tour of both languages (memory.mjs)
 //   code          gzip bytes of the home screen's JS and CSS, against the whole build (code.mjs)
 // The machine may be shared: absolute times move with its load, the ratios of pages measured
 // in alternation much less. It is a measurement, not a test: it exits 0 whether or not a goal

@@ -1,5 +1,6 @@
-// Touch to sound: a touch on the right quiz picture to its sound starting, and to its output
-// (adding the context's latencies), against HTML audio.
+// Touch to sound: a touch on the right quiz picture to its sound starting, against HTML audio
+// to its "playing" event; and both to their output, each adding the latencies an audio context
+// of its own page reports, since "playing" too comes before the sound has left the device.
 import { VIEWPORT, median, ms, openPage, ratio, touchAt, yes } from './common.mjs';
 
 const TOUCH_REPS = Number(process.env.BENCH_TOUCH_REPS ?? 7);
@@ -96,7 +97,20 @@ async function htmlTouchOnce(browser, base, audioPage) {
     );
     const v = await r.jsonValue();
     if (typeof v.total !== 'number') throw new Error(`HTML audio failed: ${JSON.stringify(v)}`);
-    return v;
+    // the output path an element's sound takes on this device, as a context of the page reads it
+    // once it runs (the touch has let the page start sound)
+    const lat = await page.evaluate(async () => {
+      const c = new AudioContext();
+      await c.resume();
+      const t0 = performance.now();
+      while (!(c.outputLatency > 0) && performance.now() - t0 < 1000)
+        await new Promise((ok) => setTimeout(ok, 20));
+      const got = { base: c.baseLatency ?? NaN, output: c.outputLatency ?? NaN };
+      await c.close();
+      return got;
+    });
+    const latency = 1000 * ((lat.base || 0) + (lat.output || 0));
+    return { ...v, latency, output: v.total + latency };
   } finally {
     await context.close();
   }
@@ -149,22 +163,29 @@ export function reportTouch(t, { say, summary }) {
       `   app to output ${out.map((x) => x.toFixed(1)).join(' ')} ms   median ${ms(median(out))}, worst ${ms(Math.max(...out))}` +
         ` (start() plus the context's baseLatency ${ms(1000 * median(t.app.map((x) => x.base)))} and outputLatency ${ms(1000 * median(t.app.map((x) => x.outputLatency)))})`,
     );
+    const refOut = t.ref.map((x) => x.output);
+    say(
+      `   HTML audio to output ${refOut.map((x) => x.toFixed(1)).join(' ')} ms   median ${ms(median(refOut))}, ` +
+        `worst ${ms(Math.max(...refOut))} ("playing" plus the same latencies, read in its own page: ${ms(median(t.ref.map((x) => x.latency)))})`,
+    );
     for (const f of t.failures) say(`   failed run: ${f}`);
+    // like for like: the source's start against "playing", both before the output path, and
+    // both to their output
     summary.push([
-      'touch to output (median / worst)',
-      `${ms(median(out))} / ${ms(Math.max(...out))}`,
-      `${ms(h)} / ${ms(hw)} (HTML audio "playing")`,
-      ratio(median(out), h),
-      'well below HTML audio',
-      yes(t.app.length ? median(out) < h : null),
-    ]);
-    summary.push([
-      'touch to start() (median / worst)',
+      'touch to start() / "playing" (median / worst)',
       `${ms(a)} / ${ms(aw)}`,
       `${ms(h)} / ${ms(hw)} (HTML audio)`,
       ratio(a, h),
-      '≤ 16 ms, well below HTML audio',
+      '≤ 16 ms worst, under half of HTML audio',
       yes(t.app.length ? aw <= 16 && a < h / 2 : null),
+    ]);
+    summary.push([
+      'touch to output (median / worst)',
+      `${ms(median(out))} / ${ms(Math.max(...out))}`,
+      `${ms(median(refOut))} / ${ms(Math.max(...refOut))} (HTML audio)`,
+      ratio(median(out), median(refOut)),
+      'below HTML audio',
+      yes(t.app.length && t.ref.length ? median(out) < median(refOut) : null),
     ]);
   }
 }
