@@ -219,6 +219,12 @@ function firstFrameScript(): Plugin {
             throw new Error(`index.html has ${tags.length} module scripts, not 1`);
           page = page.replace(tags[0][0], '');
           code = code.replace(slot, `var entry = ${JSON.stringify(tags[0][1])};`);
+          // fetched and made ready while the page draws, run by the first script after: with
+          // the home screen's pictures, ahead of the policy tag (see assetTree)
+          page = page.replace(
+            POLICY_TAG,
+            (meta) => `<link rel="modulepreload" href="${tags[0][1]}" />\n${meta}`,
+          );
         }
         page = allowInline(page, 'script-src', code);
         // right after the policy

@@ -4,12 +4,15 @@
 // their language and stars into that markup as the parser adds it, before the first frame, so
 // the app, which takes the markup over later, changes nothing a child can see.
 //
-// It also runs the app's script, whose address the build writes into `entry`, and only once
-// the home screen has been drawn: a module script in the page, however small, holds back the
-// end of parsing and with it the first frame. The app is run once the page's pictures have
-// loaded (its load event) and a frame has drawn them, or after START_WAIT_MS on a slow network;
-// at once (when the body is there) if the page is hidden, which draws no frames, or at the
-// first touch. That touch is kept for the app to act on once it runs (see main.ts).
+// It also runs the app's script, whose address the build writes into `entry` (and which the
+// page has fetched ahead, by a modulepreload link), and only once the home screen has been
+// drawn: a module script in the page, however small, holds back the end of parsing and with it
+// the first frame, and the app's start would hold back the frame with the last pictures. The
+// app is run once every picture of the home screen has been painted, where the browser says
+// so (Element Timing: the build marks them), else once the page's pictures have loaded (its
+// load event) and a frame has drawn them; or after START_WAIT_MS on a slow network; at once
+// (when the body is there) if the page is hidden, which draws no frames, or at the first touch.
+// That touch is kept for the app to act on once it runs (see main.ts).
 (function () {
   var w = window;
   var doc = document;
@@ -62,8 +65,44 @@
       setTimeout(run, 0);
     });
   };
+  var types = w.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
   if (doc.visibilityState === 'hidden') run();
-  else {
+  else if (types && types.indexOf('element') >= 0) {
+    // a picture painted, or one that failed (and so never will be), counts; the total is known
+    // once the page has been parsed
+    var painted = 0;
+    var failed = 0;
+    var total = -1;
+    var check = function () {
+      if (total >= 0 && painted + failed >= total) run();
+    };
+    new PerformanceObserver(function (list) {
+      var entries = list.getEntries();
+      for (var i = 0; i < entries.length; i++)
+        if (entries[i].identifier === 'home' && entries[i].renderTime) painted++;
+      check();
+    }).observe({ type: 'element', buffered: true });
+    doc.addEventListener(
+      'error',
+      function (e) {
+        if (e.target && e.target.getAttribute && e.target.getAttribute('elementtiming') === 'home')
+          failed++;
+        check();
+      },
+      true,
+    );
+    doc.addEventListener('DOMContentLoaded', function () {
+      var marked = doc.querySelectorAll('[elementtiming="home"]');
+      total = 0;
+      for (var i = 0; i < marked.length; i++) {
+        var el = marked[i];
+        if (el.tagName === 'IMG') total += 1;
+        else total += getComputedStyle(el).backgroundImage.split('url(').length - 1;
+      }
+      check();
+    });
+    setTimeout(drawn, START_WAIT_MS);
+  } else {
     w.addEventListener('load', drawn, { once: true });
     setTimeout(drawn, START_WAIT_MS);
   }

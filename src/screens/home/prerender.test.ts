@@ -16,8 +16,13 @@ describe('the home screen written into the page at build time', () => {
       expect(count(html, /data-testid="quiz"/)).toBe(quizzes);
       expect(count(html, /class="star star-bad"/)).toBe(3 * quizzes);
       expect(html).not.toContain('star-good');
-      expect(html).toMatch(/<img class="cloud"[^>]* src="assets\/transport_text\.png"/);
+      expect(html).toMatch(/<img [^>]*class="cloud"[^>]* src="assets\/transport_text\.png"/);
       expect(html).toMatch(/class="flag lang-selected" data-testid="flag-rus"/);
+      // every picture says when it is painted, for the first script to start the app after
+      expect(count(html, /<img /)).toBe(count(html, /<img elementtiming="home" /));
+      expect(html).toMatch(
+        /^<div class="screen-root" data-route="home"><div class="home" elementtiming="home"/,
+      );
     },
   );
 

@@ -51,5 +51,16 @@ export function prerenderHome(config: AppConfig): string {
   };
   const logic = new HomeScreen(ctx);
   const hint = new HintBubble(idle, () => new Promise(() => {}));
-  return renderToString(h(ScreenRoot, { route: 'home' }, h(HomeView, { logic, hint })));
+  return markPaints(renderToString(h(ScreenRoot, { route: 'home' }, h(HomeView, { logic, hint }))));
+}
+
+/**
+ * Every picture of the markup, and the home screen's background layers, reports when it has
+ * been painted (Element Timing): the page's first script runs the app once all of them have,
+ * so nothing of the app's start comes before the home screen is on the screen.
+ */
+function markPaints(markup: string): string {
+  return markup
+    .replaceAll('<img ', '<img elementtiming="home" ')
+    .replace('<div class="home"', '<div class="home" elementtiming="home"');
 }
