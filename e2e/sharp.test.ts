@@ -3,7 +3,7 @@
 // 1024 x 768 tablet at 2x a square is 1024 device pixels wide, a slide or a zoomed picture 2048.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fileBrowser, openApp, type App } from './helpers';
+import { fileBrowser, openApp, waitForRoute, type App } from './helpers';
 import { playQuiz, rightPicture } from './play';
 
 const browser = fileBrowser();
@@ -58,5 +58,35 @@ describe('pictures on a screen of twice the density', () => {
       });
       expect(seen.square).toMatch(/^v1\/\d+\.jpg$/);
       expect(seen.zoomed).toMatch(/^v1\/\d+@2x\.webp$/);
+    }));
+
+  // the slideshow has loaded every picture's sharp version, which a srcset would let a square
+  // take, at four times the decoded size
+  it('draws a square from the JPEG after the slideshow has shown the sharp versions', () =>
+    onTablet('learn/v1', async (app) => {
+      const { page } = app;
+      // the folder's 13 slides, every one drawn from its sharp version
+      await page.waitForFunction(() => {
+        const imgs = [
+          ...document.querySelectorAll<HTMLImageElement>('.learn .slide-picture-learning'),
+        ];
+        return (
+          imgs.length === 13 && imgs.every((img) => img.complete && /\.webp$/.test(img.currentSrc))
+        );
+      });
+      await page.evaluate(() =>
+        (window as unknown as { __bramvel: { navigate(p: string): void } }).__bramvel.navigate(
+          'quiz/v1',
+        ),
+      );
+      await waitForRoute(page, 'quiz');
+      const squares = await page.waitForFunction(() => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-testid="quiz-img"]')];
+        return imgs.length === 4 && imgs.every((img) => img.complete && img.naturalWidth > 0)
+          ? imgs.map((img) => img.currentSrc.replace(/^.*\/assets\//, ''))
+          : null;
+      });
+      for (const file of (await squares.jsonValue()) as string[])
+        expect(file).toMatch(/^v1\/\d+\.jpg$/);
     }));
 });

@@ -143,6 +143,7 @@ async function main(early: Point | null): Promise<void> {
     openExternal,
     screenWidth: () => window.innerWidth,
     screenHeight: () => window.innerHeight,
+    screenDensity: () => window.devicePixelRatio || 1,
   };
   host = new ScreenHost(
     {

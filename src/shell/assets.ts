@@ -96,6 +96,16 @@ export function pictureSrcset(path: string): string {
   return `${encodeURI(assetUrl(path))} ${PICTURE_WIDTH}w, ${sharpUrl(path)} ${2 * PICTURE_WIDTH}w`;
 }
 
+/**
+ * The asset path of the file a quiz picture n.jpg needs where it is drawn `devicePixels` wide:
+ * the plain one up to `stretch` times its 1024 pixels, the sharp one beyond. A place given this
+ * file alone shows it; given the srcset, Chromium shows a sharper file it already holds (one a
+ * slide or a zoomed picture loaded), which decodes four times the pixels a small place needs.
+ */
+export function pictureFileFor(path: string, devicePixels: number, stretch = 1): string {
+  return devicePixels > PICTURE_WIDTH * stretch ? path.replace(/\.jpg$/, '@2x.webp') : path;
+}
+
 const HOLDER_ID = 'pictures-ahead';
 
 /**

@@ -38,6 +38,8 @@ export interface AppContext {
   /** The screen's size in CSS pixels, read when asked. */
   screenWidth(): number;
   screenHeight(): number;
+  /** Device pixels to a CSS pixel. */
+  screenDensity(): number;
 }
 
 /** One live screen: its view and its clean-up. */

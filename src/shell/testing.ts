@@ -162,6 +162,8 @@ export function makeTestContext(
     random?: Random;
     width?: number;
     height?: number;
+    /** Device pixels to a CSS pixel, 1 unless told. */
+    density?: number;
   } = {},
 ): TestContext {
   const config: AppConfig = {
@@ -194,6 +196,7 @@ export function makeTestContext(
     openExternal: (url) => void opened.push(url),
     screenWidth: () => opts.width ?? 1024,
     screenHeight: () => opts.height ?? 768,
+    screenDensity: () => opts.density ?? 1,
     navigations,
     opened,
     preloaded,

@@ -48,6 +48,7 @@ export function prerenderHome(config: AppConfig): string {
     openExternal: () => {},
     screenWidth: () => 0,
     screenHeight: () => 0,
+    screenDensity: () => 1,
   };
   const logic = new HomeScreen(ctx);
   const hint = new HintBubble(idle, () => new Promise(() => {}));

@@ -2,7 +2,7 @@ import { h } from 'preact';
 import { loadInSteps } from '../../shell/assets';
 import type { ScreenFactory } from '../../shell/context';
 import { pictureFile, QuizScreen } from './quiz';
-import { QuizView, SQUARE_SIZES } from './quiz-view';
+import { QuizView, squareFile } from './quiz-view';
 
 /**
  * The quiz game for route "quiz/:folder". A folder that names no quiz of the catalogue in use
@@ -19,8 +19,17 @@ export const createQuizScreen: ScreenFactory = (ctx, folder) => {
   logic.start(quiz.Folder);
   const s = ctx.soundService;
   const [first, second] = logic.quiz;
+  // the files the squares show on this screen
   const picturesOf = (q: typeof first | undefined) =>
-    q ? [1, 2, 3, 4].map((k) => logic.getQuizFilePath(pictureFile(q, k))) : [];
+    q
+      ? [1, 2, 3, 4].map((k) =>
+          squareFile(
+            logic.getQuizFilePath(pictureFile(q, k)),
+            ctx.screenWidth(),
+            ctx.screenDensity(),
+          ),
+        )
+      : [];
   const firstSounds = [
     s.getSoundUrl('shmak.mp3'),
     s.getQuizSoundUrl(quiz.Folder, first.questionSound),
@@ -31,10 +40,8 @@ export const createQuizScreen: ScreenFactory = (ctx, folder) => {
   ];
   const asked = new Set([...firstSounds, ...answerSounds]);
   const stop = loadInSteps([
-    () =>
-      Promise.all([ctx.loadPictures(picturesOf(first), SQUARE_SIZES), ctx.preload(firstSounds)]),
-    () =>
-      Promise.all([ctx.loadPictures(picturesOf(second), SQUARE_SIZES), ctx.preload(answerSounds)]),
+    () => Promise.all([ctx.loadPictures(picturesOf(first)), ctx.preload(firstSounds)]),
+    () => Promise.all([ctx.loadPictures(picturesOf(second)), ctx.preload(answerSounds)]),
     () => ctx.preload(logic.soundPaths().filter((path) => !asked.has(path))),
   ]);
   return {

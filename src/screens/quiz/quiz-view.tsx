@@ -1,14 +1,36 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { assetUrl, cssBackground, pictureAhead, pictureSrcset } from '../../shell/assets';
+import {
+  assetUrl,
+  cssBackground,
+  pictureAhead,
+  pictureFileFor,
+  pictureSrcset,
+} from '../../shell/assets';
 import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';
 import { pictureFile, pictureState, type QuizScreen } from './quiz';
 import './quiz.css';
 
 const SLOTS = [1, 2, 3, 4] as const;
-/** How wide a square's picture is drawn, and a zoomed one. */
-export const SQUARE_SIZES = '50vw';
+/** How wide a zoomed picture is drawn. */
 const ZOOMED_SIZES = '100vw';
+
+/**
+ * How far a square's picture may be drawn beyond its plain file's pixels. A square is a quarter
+ * of the screen, seen for a moment; the sharp file's decoded copy is four times the size.
+ */
+const SQUARE_STRETCH = 1.5;
+
+/**
+ * The file a square shows on a screen `screenWidth` CSS pixels wide: it covers its square, as
+ * wide as half the screen (the pictures are wider than a square is tall on every screen held
+ * sideways), and is given just the file that width needs (see `pictureFileFor`).
+ */
+export function squareFile(path: string, screenWidth: number, density: number): string {
+  return pictureFileFor(path, (screenWidth / 2) * density, SQUARE_STRETCH);
+}
+
+const squareHere = (path: string) => squareFile(path, window.innerWidth, devicePixelRatio);
 
 interface Held {
   img: HTMLImageElement;
@@ -40,8 +62,8 @@ function useHeldPictures(paths: readonly string[], now: readonly string[]): void
         [...list].map((path) => {
           let h = map.get(path);
           if (!h) {
-            // the same choice of file as the square's own picture makes
-            const img = pictureAhead(path, SQUARE_SIZES);
+            // the file the square itself shows
+            const img = pictureAhead(squareHere(path));
             h = { img, ready: img.decode().catch(() => {}) };
             map.set(path, h);
           }
@@ -84,6 +106,8 @@ export function QuizView({ logic }: { logic: QuizScreen }) {
       {q &&
         SLOTS.map((k) => {
           const shown = logic.isShown(k);
+          const path = logic.getQuizFilePath(pictureFile(q, k));
+          const zoomed = pictureState(q, k) !== 'init';
           return (
             <div class={`square square-${k}`} data-testid="square" data-index={k} key={k}>
               {shown && (
@@ -93,13 +117,12 @@ export function QuizView({ logic }: { logic: QuizScreen }) {
                   data-testid="quiz-img"
                   data-index={k}
                   data-state={pictureState(q, k)}
-                  // sizes first: the browser picks the file as soon as it has a srcset
-                  sizes={pictureState(q, k) === 'init' ? SQUARE_SIZES : ZOOMED_SIZES}
-                  srcset={pictureSrcset(logic.getQuizFilePath(pictureFile(q, k)))}
-                  src={assetUrl(logic.getQuizFilePath(pictureFile(q, k)))}
-                  style={{
-                    backgroundImage: cssBackground(logic.getQuizFilePath(pictureFile(q, k))),
-                  }}
+                  // sizes first: the browser picks the file as soon as it has a srcset; a
+                  // square has none, and shows the file its size needs
+                  sizes={zoomed ? ZOOMED_SIZES : undefined}
+                  srcset={zoomed ? pictureSrcset(path) : undefined}
+                  src={assetUrl(zoomed ? path : squareHere(path))}
+                  style={{ backgroundImage: cssBackground(squareHere(path)) }}
                   alt=""
                   draggable={false}
                   onPointerDown={(e) => {
