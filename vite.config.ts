@@ -47,6 +47,9 @@ function homePictures(): string[] {
   ];
 }
 
+/** The sounds the home screen plays, which are the same in both languages. */
+const HOME_SOUNDS = ['tap.mp3', 'sun1.mp3', 'sun2.mp3'];
+
 /** Serves the configured catalogue's asset tree under assets/ in dev, and writes it into the build. */
 function assetTree(): Plugin {
   let outDir = 'dist';
@@ -84,7 +87,14 @@ function assetTree(): Plugin {
             `\n    <link rel="preload" as="image" href="./assets/${file}"${i === 0 ? ' fetchpriority="high"' : ''} />`,
         )
         .join('');
-      return html.replace(charset, charset + links);
+      // The home screen's own sounds (src/screens/home/home.ts), after its pictures: a first
+      // touch may come before the app has run, and its tap must not wait for the network.
+      // Fetched as the app's own fetch asks for them, so that it finds them.
+      const sounds = HOME_SOUNDS.map(
+        (file) =>
+          `\n    <link rel="preload" as="fetch" crossorigin href="./assets/sounds/${file}" />`,
+      ).join('');
+      return html.replace(charset, charset + links + sounds);
     },
   };
 }

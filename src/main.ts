@@ -22,6 +22,8 @@ import { QuizService } from './content/catalogue';
 import { SoundService } from './content/sounds';
 import { isSpareKey, ProgressStore } from './content/progress';
 import { createHomeScreen } from './screens/home';
+import { dealSlideshow } from './screens/learn/ahead';
+import { InFlight } from './shell/in-flight';
 import { registerOffline } from './shell/offline';
 import { Away } from './shell/away';
 
@@ -124,6 +126,8 @@ async function main(early: Point | null): Promise<void> {
       ? gate.ask(soundService.getLang(), () => device.openExternal(url))
       : device.openExternal(url);
   const progressStore = new ProgressStore(storage, () => soundService.getLang(), log);
+  // what the screens have asked for and not yet got: the offline copy waits for it
+  const loads = new InFlight();
   const ctx: AppContext = {
     config,
     quizService,
@@ -132,14 +136,17 @@ async function main(early: Point | null): Promise<void> {
     storage,
     sound,
     preload: (paths) =>
-      new Promise((done) =>
-        soundWork(() => void audio.preload(paths.map((p) => assetRoot + p)).then(done)),
+      loads.track(
+        new Promise((done) =>
+          soundWork(() => void audio.preload(paths.map((p) => assetRoot + p)).then(done)),
+        ),
       ),
-    loadPictures,
+    loadPictures: (paths, sizes) => loads.track(loadPictures(paths, sizes)),
     timers: screenTimers,
     random: Math.random,
     log,
     navigate: (path) => host?.navigate(path),
+    prepare: (path) => host?.prepare(path),
     openExternal,
     screenWidth: () => window.innerWidth,
     screenHeight: () => window.innerHeight,
@@ -165,6 +172,7 @@ async function main(early: Point | null): Promise<void> {
     },
     () => timers.now(),
     log,
+    { learn: (folder) => dealSlideshow(ctx, folder) },
   );
   // A run of taps that changed the screen does not go on to act on the next one.
   const touches = new TouchGate(
@@ -210,13 +218,17 @@ async function main(early: Point | null): Promise<void> {
 
   // What the first screen does not need waits until the page and its pictures have loaded,
   // so it does not compete with drawing the home screen: the other screens' code, and the
-  // service worker, whose first install fetches the whole asset tree.
+  // service worker, whose script and first install (the whole asset tree) wait further, until
+  // what the screen on show has asked for has come: on a slow link they would otherwise share
+  // it with the slideshow an early touch opens.
   const later = () => {
     void host.preloadAll();
-    void registerOffline(
-      log,
-      () => soundService.getLang(),
-      () => host.shown?.route.name === 'home',
+    void loads.quiet().then(() =>
+      registerOffline(
+        log,
+        () => soundService.getLang(),
+        () => host.shown?.route.name === 'home',
+      ),
     );
     if (!native) keepStorage(log);
   };

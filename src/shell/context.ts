@@ -33,6 +33,11 @@ export interface AppContext {
   readonly log: DebugLog;
   /** Asks the host for a route: "", "/learn/v1", "quiz/v1", "quiz-end/3"... */
   navigate(path: string): void;
+  /**
+   * Starts on what the screen for `path` shows first (its code, its first files), ahead of a
+   * navigation there that waits its turn.
+   */
+  prepare(path: string): void;
   /** Opens an address outside the app. */
   openExternal(url: string): void;
   /** The screen's size in CSS pixels, read when asked. */
@@ -55,7 +60,8 @@ export interface Screen {
 }
 
 /**
- * Makes a screen for a route's parameter (always text). Returns null when the parameter names
- * nothing the screen can show; the host then shows the home screen.
+ * Makes a screen for a route's parameter (always text), given what preparing its route gave,
+ * if the route was prepared. Returns null when the parameter names nothing the screen can show;
+ * the host then shows the home screen.
  */
-export type ScreenFactory = (ctx: AppContext, param: string) => Screen | null;
+export type ScreenFactory = (ctx: AppContext, param: string, prepared?: unknown) => Screen | null;

@@ -141,3 +141,58 @@ describe('screen host', () => {
     expect(ctx.sound.take()).toEqual(['stop', 'question:next.mp3']);
   });
 });
+
+describe('a route prepared ahead of its screen', () => {
+  it('hands what preparing gave to the next screen of that path only, once', () => {
+    const ctx = makeTestContext();
+    const timers = new FakeTimers();
+    const handed: unknown[] = [];
+    const learn: ScreenFactory = (_c, _param, prepared) => {
+      handed.push(prepared);
+      return { View: () => null, destroy: () => {} };
+    };
+    const host = new ScreenHost(
+      { home: () => learn, learn: () => learn, quiz: () => learn, 'quiz-end': () => learn },
+      () => ctx,
+      () => timers.now(),
+      ctx.log,
+      { learn: (folder) => `dealt ${folder}` },
+    );
+    host.prepare('/learn/v2');
+    host.navigate('learn/v1'); // another folder: not its deal
+    timers.advance(300);
+    host.prepare('/learn/v2');
+    host.navigate('/learn/v2');
+    timers.advance(300);
+    host.navigate('');
+    timers.advance(300);
+    host.navigate('/learn/v2'); // once only
+    expect(handed).toEqual([undefined, 'dealt v2', undefined, undefined]);
+  });
+
+  it('loads the code of a route without a preparer, and tells a failure only on navigating', async () => {
+    const ctx = makeTestContext();
+    const timers = new FakeTimers();
+    let loads = 0;
+    const host = new ScreenHost(
+      {
+        home: () => () => ({ View: () => null, destroy: () => {} }),
+        learn: () => {
+          loads++;
+          return Promise.reject(new Error('offline'));
+        },
+        quiz: () => Promise.reject(new Error('offline')),
+        'quiz-end': () => Promise.reject(new Error('offline')),
+      },
+      () => ctx,
+      () => timers.now(),
+      ctx.log,
+    );
+    host.prepare('/learn/v1');
+    host.prepare('no/such/route');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(loads).toBe(1);
+    expect(ctx.logLines.join('\n')).not.toContain('offline');
+  });
+});

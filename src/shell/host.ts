@@ -3,6 +3,8 @@ import type { DebugLog } from './log';
 import { matchRoute, type RouteMatch, type RouteName } from './routes';
 
 export type ScreenLoader = () => ScreenFactory | Promise<ScreenFactory>;
+/** Starts on a route's first files ahead of its screen; gives what its screen is handed. */
+export type RoutePreparer = (param: string) => unknown;
 
 /** A second navigation to the route already shown within this time is ignored. */
 export const REPEAT_NAVIGATION_MS = 200;
@@ -31,6 +33,8 @@ export class ScreenHost {
   /** Whether any screen has been shown yet. */
   private anyShown = false;
   private listener: () => void = () => {};
+  /** What the last route prepared gave, for its screen. */
+  private prepared: { path: string; value: unknown } | null = null;
 
   constructor(
     private readonly loaders: Record<RouteName, ScreenLoader>,
@@ -38,6 +42,7 @@ export class ScreenHost {
     private readonly ctx: (route: RouteName) => AppContext,
     private readonly now: () => number,
     private readonly log: DebugLog,
+    private readonly preparers: Partial<Record<RouteName, RoutePreparer>> = {},
   ) {}
 
   /** Calls `fn` after each change of the shown screen. */
@@ -69,6 +74,24 @@ export class ScreenHost {
     });
   }
 
+  /**
+   * Loads the code of the route for `path` and starts on its first files, for a navigation
+   * there that follows; the next screen shown for that path is handed what was prepared.
+   */
+  prepare(path: string): void {
+    const route = matchRoute(path);
+    if (!route) return;
+    // a failure is told when the route is navigated to
+    void Promise.resolve(this.factory(route.name)).catch(() => {});
+    const preparer = this.preparers[route.name];
+    if (!preparer) return;
+    try {
+      this.prepared = { path: route.path, value: preparer(route.param) };
+    } catch (e) {
+      this.log(`host: preparing ${route.name} failed: ${String(e)}`);
+    }
+  }
+
   /** Shows the route for `path`; a path that matches no route shows the home screen. */
   navigate(path: string): void {
     const route = matchRoute(path) ?? (matchRoute('') as RouteMatch);
@@ -93,9 +116,11 @@ export class ScreenHost {
 
   private show(route: RouteMatch, factory: ScreenFactory, serial: number): void {
     this.leave();
+    const prepared = this.prepared?.path === route.path ? this.prepared.value : undefined;
+    this.prepared = null;
     let screen: Screen | null = null;
     try {
-      screen = factory(this.ctx(route.name), route.param);
+      screen = factory(this.ctx(route.name), route.param, prepared);
     } catch (e) {
       this.log(`host: screen ${route.name} failed: ${String(e)}`);
     }

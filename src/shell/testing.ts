@@ -148,6 +148,8 @@ export interface TestContext extends AppContext {
   sound: RecordingSound;
   storage: KeyValueStore & { data: Map<string, string> };
   navigations: string[];
+  /** The routes prepared, in order. */
+  prepared: string[];
   opened: string[];
   logLines: string[];
   preloaded: string[];
@@ -174,6 +176,7 @@ export function makeTestContext(
   const log = createDebugLog();
   const soundService = new SoundService(storage);
   const navigations: string[] = [];
+  const prepared: string[] = [];
   const opened: string[] = [];
   const preloaded: string[] = [];
   return {
@@ -193,11 +196,13 @@ export function makeTestContext(
     log,
     logLines: log.lines,
     navigate: (path) => void navigations.push(path),
+    prepare: (path) => void prepared.push(path),
     openExternal: (url) => void opened.push(url),
     screenWidth: () => opts.width ?? 1024,
     screenHeight: () => opts.height ?? 768,
     screenDensity: () => opts.density ?? 1,
     navigations,
+    prepared,
     opened,
     preloaded,
   };

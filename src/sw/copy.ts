@@ -27,8 +27,13 @@ export interface Entry {
 
 /** Requests the copy makes at once: enough to fill a phone's link, few enough to leave it room. */
 export const WIDTH = 4;
-/** Requests at once for the other language, fetched while the child may be playing. */
-export const LATER_WIDTH = 2;
+/**
+ * Requests at once for the other language, fetched while the child may be playing. As many as
+ * for the first part: with fewer, each request's wait for its answer to start leaves the link
+ * idle (two at a time took a third longer than the link needs), and a touch holds new requests
+ * back either way.
+ */
+export const LATER_WIDTH = WIDTH;
 
 export function otherLang(lang: Lang): Lang {
   return lang === 'en' ? 'rus' : 'en';

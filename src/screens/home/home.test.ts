@@ -204,5 +204,7 @@ describe('quizClick', () => {
     expect(ctx.navigations).toEqual(['/learn/v2']);
     ctx.timers.advance(100);
     expect(ctx.navigations).toEqual(['/learn/v2', '/learn/v2']);
+    // the slideshow's first files are asked for at each touch, not after the wait
+    expect(ctx.prepared).toEqual(['/learn/v2', '/learn/v2']);
   });
 });

@@ -54,11 +54,13 @@ export class HomeScreen {
   }
 
   /**
-   * A touch on a quiz icon: the tap sound now, the learning slideshow 200 ms later. Nothing
-   * cancels the navigation; the host drops a repeat of the same route.
+   * A touch on a quiz icon: the tap sound now, the learning slideshow 200 ms later, its first
+   * files asked for now. Nothing cancels the navigation; the host drops a repeat of the same
+   * route.
    */
   quizClick(path: string): void {
     this.playTap();
+    this.ctx.prepare(path);
     this.ctx.timers.setTimeout(() => this.ctx.navigate(path), QUIZ_NAVIGATION_DELAY_MS);
   }
 

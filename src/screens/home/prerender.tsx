@@ -45,6 +45,7 @@ export function prerenderHome(config: AppConfig): string {
     random: () => 0,
     log,
     navigate: () => {},
+    prepare: () => {},
     openExternal: () => {},
     screenWidth: () => 0,
     screenHeight: () => 0,

@@ -1,8 +1,10 @@
 import { h } from 'preact';
 import { ArrivedPictures, loadInSteps } from '../../shell/assets';
 import type { ScreenFactory } from '../../shell/context';
+import type { Slide } from '../../content/catalogue';
+import { SLIDE_SIZES } from './ahead';
 import { FINAL_PICTURE, LearnScreen } from './learn';
-import { LearnView, SLIDE_SIZES } from './learn-view';
+import { LearnView } from './learn-view';
 
 /**
  * The learning slideshow for route "learn/:folder". A folder that names no quiz of the
@@ -11,12 +13,13 @@ import { LearnView, SLIDE_SIZES } from './learn-view';
  *
  * What the child meets first is fetched first: the first slide's picture and narration, then
  * the other slides' pictures, then the other sounds. A narration asked for before its turn
- * (a quick swipe) is fetched at once all the same.
+ * (a quick swipe) is fetched at once all the same. A slideshow dealt by the touch that opened
+ * it (`dealSlideshow`) keeps that order, whose first files are then on their way already.
  */
-export const createLearnScreen: ScreenFactory = (ctx, folder) => {
+export const createLearnScreen: ScreenFactory = (ctx, folder, dealt) => {
   const quiz = ctx.quizService.getQuiz(folder);
   if (!quiz || quiz.Questions.length === 0) return null;
-  const logic = new LearnScreen(ctx, quiz.Folder);
+  const logic = new LearnScreen(ctx, quiz.Folder, dealt as Slide[] | null | undefined);
   const pictures = new ArrivedPictures((paths, sizes) => ctx.loadPictures(paths, sizes));
   const [firstPicture, ...laterPictures] = logic.slides.map((_, k) => logic.picturePath(k));
   const firstSound = ctx.soundService.getQuizSoundUrl(

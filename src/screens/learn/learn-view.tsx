@@ -7,11 +7,9 @@ import 'swiper/css/navigation';
 import 'swiper/css/a11y';
 import { assetUrl, cssBackground, pictureSrcset, type ArrivedPictures } from '../../shell/assets';
 import { useChanges } from '../../shell/view';
+import { SLIDE_SIZES } from './ahead';
 import { FINAL_PICTURE, type LearnScreen } from './learn';
 import './learn.css';
-
-/** How wide a learning slide's picture is drawn. */
-export const SLIDE_SIZES = '100vw';
 
 function act(fn: () => void) {
   return (e: PointerEvent) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { holdLoads, makeTestContext, type TestContext } from '../../shell/testing';
+import { dealSlideshow } from './ahead';
 import { createLearnScreen } from './index';
 import { LearnScreen, NARRATION_DELAY_MS } from './learn';
 
@@ -86,6 +87,22 @@ describe('creation', () => {
     loads.take();
     await loads.arrive();
     expect(loads.take()).toEqual([]);
+  });
+
+  it('dealt by the touch that opens it: the first slide asked for at the deal, shown in that order', async () => {
+    const ctx = makeTestContext({ stored: { lang: 'en' }, seed: 3 });
+    const loads = holdLoads(ctx);
+    const dealt = dealSlideshow(ctx, 'v1')!;
+    const first = /T(\d+)/.exec(dealt[0].learningSound)![1];
+    expect(loads.take()).toEqual([`v1/${first}.jpg`, `v1/en/T${first}.mp3`]);
+    const order = dealt.map((s) => s.learningSound);
+    const screen = createLearnScreen(ctx, 'v1', dealt)!;
+    const logic = new LearnScreen(ctx, 'v1', dealt);
+    expect(logic.slides.map((s) => s.learningSound)).toEqual(order);
+    // the screen asks for them too, and they come from what the deal fetched
+    expect(loads.take()).toEqual([`v1/${first}.jpg`, `v1/en/T${first}.mp3`]);
+    screen.destroy();
+    expect(dealSlideshow(ctx, 'v7')).toBeNull();
   });
 
   it('gives two openings of the same quiz their own orders', () => {

@@ -1,4 +1,5 @@
 import type { Slide } from '../../content/catalogue';
+import { shuffle } from './ahead';
 import type { AppContext } from '../../shell/context';
 import type { TimerHandle } from '../../shell/timers';
 import type { Changing } from '../../shell/view';
@@ -62,13 +63,14 @@ export class LearnScreen implements Changing {
   /** Whether this screen has asked for a narration, which is then its own to stop. */
   private narrated = false;
 
+  /** `dealt`: the slides in the order a touch on the quiz's icon drew them, if it did. */
   constructor(
     private readonly ctx: AppContext,
     folder: string,
+    dealt?: Slide[] | null,
   ) {
     this.quizFolder = folder;
-    this.slides = this.ctx.quizService.getSlides(this.quizFolder);
-    this.shuffle(this.slides);
+    this.slides = dealt ?? this.shuffle(this.ctx.quizService.getSlides(this.quizFolder));
     this.showQuizBtn = this.getShowQuizBtn();
     if (this.slides.length > 0) this.narrateLater(() => this.slideSound(0));
   }
@@ -95,13 +97,7 @@ export class LearnScreen implements Changing {
 
   /** Reorders `list` in place, uniformly, drawing one random number per item from the end. */
   shuffle<T>(list: T[]): T[] {
-    for (let k = list.length - 1; k >= 0; k--) {
-      const j = Math.floor(this.ctx.random() * (k + 1));
-      const item = list[k];
-      list[k] = list[j];
-      list[j] = item;
-    }
-    return list;
+    return shuffle(list, this.ctx.random);
   }
 
   /** The carousel's report that slide `index` (0..N, N being the closing slide) became current. */
