@@ -25,10 +25,14 @@ export function loadPictures(paths: readonly string[], sizes?: string): Promise<
       (path) =>
         new Promise<void>((done) => {
           const img = pictureAhead(path, sizes);
-          img.onload = img.onerror = () => {
+          const end = () => {
             img.remove();
             done();
           };
+          // one the page holds already is there at once: its screen draws it in its first frame
+          // rather than a task later
+          if (img.complete && img.naturalWidth > 0) end();
+          else img.onload = img.onerror = end;
         }),
     ),
   ).then(() => {});
