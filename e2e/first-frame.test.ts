@@ -2,7 +2,16 @@
 // touch that comes before the app has started, acted on once it has.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { type App, appUrl, audioEvents, fileBrowser, PHONE, stored, waitForRoute } from './helpers';
+import {
+  type App,
+  appUrl,
+  audioEvents,
+  fileBrowser,
+  openApp,
+  PHONE,
+  stored,
+  waitForRoute,
+} from './helpers';
 import { touch } from './play';
 
 const browser = fileBrowser();
@@ -75,6 +84,53 @@ describe('a touch before the app has started', () => {
       expect(app.errors).toEqual([]);
     } finally {
       release();
+      await app.context.close();
+    }
+  });
+});
+
+interface StartSeen {
+  /** When each marked picture of the home screen was painted. */
+  painted: number[];
+  /** The marked elements, the home screen's own holding its two background layers. */
+  marked: number;
+  started: number;
+}
+
+describe("the app's start on a page left to load", () => {
+  it('comes once every picture of the home screen has been painted, not before', async () => {
+    const app = await openApp(browser(), {
+      ...PHONE,
+      before: async (context) => {
+        await context.addInitScript(() => {
+          const seen: StartSeen = { painted: [], marked: NaN, started: NaN };
+          (window as unknown as { __startSeen: StartSeen }).__startSeen = seen;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & {
+              identifier: string;
+              renderTime: number;
+            })[])
+              if (e.identifier === 'home') seen.painted.push(e.renderTime);
+          }).observe({ type: 'element', buffered: true });
+          document.addEventListener('DOMContentLoaded', () => {
+            seen.marked = document.querySelectorAll('[elementtiming="home"]').length;
+          });
+          new MutationObserver(() => {
+            if (document.documentElement.dataset.app === 'started' && Number.isNaN(seen.started))
+              seen.started = performance.now();
+          }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-app'] });
+        });
+      },
+    });
+    try {
+      await app.page.waitForFunction(() => document.documentElement.dataset.app === 'started');
+      const seen = await app.page.evaluate(
+        () => (window as unknown as { __startSeen: StartSeen }).__startSeen,
+      );
+      expect(seen.painted).toHaveLength(seen.marked + 1);
+      expect(Math.max(...seen.painted)).toBeLessThanOrEqual(seen.started);
+      expect(app.errors).toEqual([]);
+    } finally {
       await app.context.close();
     }
   });
