@@ -124,6 +124,27 @@ export async function touchAt(cdp, x, y) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Runs `fn` under a trace of the whole browser with `traceConfig`, through the browser's CDP
+ * session; gives its result and the trace's events.
+ */
+export async function traced(browserCdp, traceConfig, fn) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  browserCdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((ok) => browserCdp.once('Tracing.tracingComplete', ok));
+  await browserCdp.send('Tracing.start', { traceConfig, transferMode: 'ReportEvents' });
+  let result;
+  try {
+    result = await fn();
+  } finally {
+    await browserCdp.send('Tracing.end');
+    await done;
+    browserCdp.off('Tracing.dataCollected', onData);
+  }
+  return { result, events };
+}
+
 /** A markdown table of rows, the first being the header. */
 export function table(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));

@@ -1,7 +1,7 @@
 // Memory on the tour of every slideshow and quiz in both languages on a 2x tablet: decoded
 // pictures at every question of every quiz, and decoded sound after each language, from memory
 // dumps of the page's renderer.
-import { TABLET, openPage, touchAt, yes } from './common.mjs';
+import { TABLET, openPage, touchAt, traced, yes } from './common.mjs';
 
 export const GOALS = { pictures: 128 * 1048576, locked: 40 * 1048576, sound: 40 * 1048576 };
 
@@ -14,25 +14,19 @@ const TOUR_TIME_SCALE = 40;
  * sound's samples and little else once the heap has been collected.
  */
 async function memoryDump(browserCdp) {
-  const events = [];
-  const onData = (e) => events.push(...e.value);
-  browserCdp.on('Tracing.dataCollected', onData);
-  const done = new Promise((ok) => browserCdp.once('Tracing.tracingComplete', ok));
-  await browserCdp.send('Tracing.start', {
-    traceConfig: {
+  const { events } = await traced(
+    browserCdp,
+    {
       includedCategories: ['disabled-by-default-memory-infra'],
       excludedCategories: ['*'],
       memoryDumpConfig: { triggers: [] },
     },
-    transferMode: 'ReportEvents',
-  });
-  await browserCdp.send('Tracing.requestMemoryDump', {
-    deterministic: true,
-    levelOfDetail: 'detailed',
-  });
-  await browserCdp.send('Tracing.end');
-  await done;
-  browserCdp.off('Tracing.dataCollected', onData);
+    () =>
+      browserCdp.send('Tracing.requestMemoryDump', {
+        deterministic: true,
+        levelOfDetail: 'detailed',
+      }),
+  );
   const size = (al, name) => parseInt(al[name]?.attrs?.size?.value ?? '0', 16);
   // the page's renderer: the process with a main-thread V8 heap and the most decoded images
   const renderers = events

@@ -8,7 +8,7 @@
 // interval.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CONTEXT_OPTIONS, PHONE, interval, median, ms, ratioOfMedians } from './common.mjs';
+import { CONTEXT_OPTIONS, PHONE, interval, median, ms, ratioOfMedians, traced } from './common.mjs';
 import { startLink, SLOW_LINK } from './link.mjs';
 import { writeFloorPage } from './pages.mjs';
 import { drawnPictures, paintProbe, readPaint } from './paint.mjs';
@@ -59,29 +59,8 @@ function threadTime(events, url, t) {
   return sum / 1000;
 }
 
-/** Runs `fn` under a trace of the top-level tasks; gives its result and the trace's events. */
-async function traced(browserCdp, fn) {
-  const events = [];
-  const onData = (e) => events.push(...e.value);
-  browserCdp.on('Tracing.dataCollected', onData);
-  const done = new Promise((ok) => browserCdp.once('Tracing.tracingComplete', ok));
-  await browserCdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['toplevel', 'blink.user_timing'],
-      excludedCategories: ['*'],
-    },
-    transferMode: 'ReportEvents',
-  });
-  let result;
-  try {
-    result = await fn();
-  } finally {
-    await browserCdp.send('Tracing.end');
-    await done;
-    browserCdp.off('Tracing.dataCollected', onData);
-  }
-  return { result, events };
-}
+/** What the work is read from: every top-level task, and the navigation's start. */
+const TASKS = { includedCategories: ['toplevel', 'blink.user_timing'], excludedCategories: ['*'] };
 
 /**
  * One load of `url` in a new tab of `context` at `rate` slowdown, read once after the page has
@@ -147,7 +126,9 @@ export async function measureStartup({ browser, base, outDir }) {
     await loadOnce(floorContext, base + floor, FLOOR, 1);
 
     const tracedLoad = (context, url, sel) => async () => {
-      const { result, events } = await traced(browserCdp, () => loadOnce(context, url, sel, 1));
+      const { result, events } = await traced(browserCdp, TASKS, () =>
+        loadOnce(context, url, sel, 1),
+      );
       return { ...result, work: threadTime(events, url, result.last) };
     };
     const work = await inTurn(
