@@ -25,13 +25,16 @@ export interface Entry {
   headers?: Record<string, string>;
 }
 
-/** Requests the copy makes at once: enough to fill a phone's link, few enough to leave it room. */
-export const WIDTH = 4;
 /**
- * Requests at once for the other language, fetched while the child may be playing. As many as
- * for the first part: with fewer, each request's wait for its answer to start leaves the link
- * idle (two at a time took a third longer than the link needs), and a touch holds new requests
- * back either way.
+ * Requests the copy makes at once: enough to fill a phone's link while each waits for its answer
+ * to start (on a link with 150 ms before every answer, four left it idle a sixth of the time),
+ * few enough to leave it room; a touch holds new requests back.
+ */
+export const WIDTH = 6;
+/**
+ * Requests at once for the other language, fetched while the child may be playing: as many as
+ * for the first part, since with fewer the link stands idle while they wait for their answers
+ * (two at a time took a third longer than the link needs), and a touch holds new ones back.
  */
 export const LATER_WIDTH = WIDTH;
 
