@@ -523,6 +523,12 @@ describe('without a network after one visit', () => {
     await waitForOfflineReady(page);
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // the start is over once the app has registered the worker: a version found after waits
+    await page.waitForFunction(() =>
+      (window as unknown as { __bramvel?: { log: string[] } }).__bramvel?.log.includes(
+        'offline: service worker registered',
+      ),
+    );
     expect(await newVersion(page, '\n// version 2\n')).toBe('installed');
 
     // in a game, coming back from the background leaves it waiting

@@ -218,12 +218,15 @@ async function main(early: Point | null): Promise<void> {
 
   // What the first screen does not need waits until the page and its pictures have loaded,
   // so it does not compete with drawing the home screen: the other screens' code, and the
-  // service worker, whose script and first install (the whole asset tree) wait further, until
-  // what the screen on show has asked for has come: on a slow link they would otherwise share
-  // it with the slideshow an early touch opens.
+  // service worker. On a first visit, its script and first install (the whole asset tree) wait
+  // further, until what the screens have asked for has come: on a slow link they would
+  // otherwise share it with the slideshow an early touch opens. A page the worker already
+  // serves registers at once, so that a version waiting since the last visit takes over at
+  // this start, and none found later does until the next safe point.
+  const firstVisit = !navigator.serviceWorker?.controller;
   const later = () => {
     void host.preloadAll();
-    void loads.quiet().then(() =>
+    void (firstVisit ? loads.quiet() : Promise.resolve()).then(() =>
       registerOffline(
         log,
         () => soundService.getLang(),

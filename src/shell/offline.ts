@@ -54,6 +54,7 @@ export async function registerOffline(
       return;
     }
     if (attempt === 0) {
+      log('offline: service worker registered');
       holdOnTouch(reg);
       followUpdates(reg, log);
       if (reg.waiting && reg.active) take();
