@@ -149,7 +149,9 @@ async function visitOnce(browser, link, files) {
       bothRequests: bothCopy.requests,
       bothBytes: bothCopy.bytes,
       // how long the link itself needs for what it carried, headers and all
-      bothLinkTime: (1000 * (bothCopy.bytes + HEADER_BYTES * bothCopy.requests)) / link.rate,
+      bothLinkTime: WAIT_OFFLINE
+        ? (1000 * (bothCopy.bytes + HEADER_BYTES * bothCopy.requests)) / link.rate
+        : NaN,
       warmPicture: warm?.picture ?? NaN,
       warmNarration: warm?.narration ?? NaN,
       warmTap: warm?.tap ?? NaN,
