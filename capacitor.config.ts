@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { existsSync } from 'node:fs';
 
 // The native apps wrap the built web app, without what only a web server or a browser uses
-// (scripts/native-sync.mjs makes that copy). Each catalogue is its own store app, chosen like
+// (native/sync.mjs makes that copy). Each catalogue is its own store app, chosen like
 // the web build by APP_TYPE; `npm run native:sync` builds and syncs both. The two catalogues'
 // native projects live in folders of their own: an app id is fixed into a project when it is
 // generated, and syncing one catalogue into the other's project would ship it under the wrong
@@ -26,15 +26,15 @@ export const APPS: Record<
     appId: 'app.bramvel.animals',
     appName: 'Bramvel Animals',
     names: { en: 'Animals', ru: 'Зверята' },
-    android: 'android',
-    ios: 'ios',
+    android: 'native/animals/android',
+    ios: 'native/animals/ios',
   },
   cars: {
     appId: 'app.bramvel.cars',
     appName: 'Bramvel Vehicles',
     names: { en: 'Vehicles', ru: 'Машинки' },
-    android: 'android-cars',
-    ios: 'ios-cars',
+    android: 'native/cars/android',
+    ios: 'native/cars/ios',
   },
 };
 

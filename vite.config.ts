@@ -302,7 +302,7 @@ const WEB_MANIFEST = {
 };
 
 /**
- * The installed web app: its manifest, and the service worker (src/sw/) that keeps the app and
+ * The installed web app: its manifest, and the service worker (src/offline/) that keeps the app and
  * its asset tree for use without a network. The worker is written in closeBundle, after the
  * asset tree was written in writeBundle, with the list of every built file it keeps and each
  * file's hash in front of its code.
@@ -355,7 +355,7 @@ function installedApp(): Plugin[] {
               target: 'es2020',
               minify: true,
               lib: {
-                entry: join(root, 'src/sw/worker.ts'),
+                entry: join(root, 'src/offline/worker.ts'),
                 formats: ['iife'],
                 name: 'bramvelOffline',
               },

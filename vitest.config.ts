@@ -9,6 +9,7 @@ export default defineConfig({
       'tools/**/*.test.ts',
       'tools/**/*.test.mjs',
       'scripts/**/*.test.mjs',
+      'native/*.test.mjs',
     ],
     environment: 'node',
   },

@@ -2,8 +2,16 @@
 // touch that comes before the app has started, acted on once it has.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { type App, appUrl, audioEvents, fileBrowser, PHONE, stored, waitForRoute } from './helpers';
-import { touch } from './play';
+import {
+  type App,
+  appUrl,
+  audioEvents,
+  fileBrowser,
+  PHONE,
+  stored,
+  waitForRoute,
+} from './support/helpers';
+import { touch } from './support/play';
 
 const browser = fileBrowser();
 

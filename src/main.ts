@@ -2,28 +2,28 @@ import { render, h } from 'preact';
 import './shell/look.css';
 import { appConfig, type AppConfig } from './shell/config';
 import { createDebugLog } from './shell/log';
-import { isNativeApp } from './shell/platform';
+import { isNativeApp } from './shell/device/platform';
 import { freezableTimers, webTimers, type Timers } from './shell/timers';
-import { webStore, type KeyValueStore } from './shell/storage';
-import { withFirstFrameCopy } from './shell/first-frame-copy';
-import { WebDevice } from './shell/device-web';
-import { pauseMotion, removeTurnPicture } from './shell/upright';
-import type { Device } from './shell/device';
-import { BackButton } from './shell/backbutton';
-import { SoundChannels } from './shell/sound';
-import { WebAudioBackend } from './shell/webaudio';
-import { pageMessageBox } from './shell/messagebox';
-import { ScreenHost } from './shell/host';
-import { HostView } from './shell/host-view';
+import { webStore, type KeyValueStore } from './shell/storage/storage';
+import { withFirstFrameCopy } from './content/first-frame-copy';
+import { WebDevice } from './shell/device/device-web';
+import { pauseMotion, removeTurnPicture } from './shell/device/upright';
+import type { Device } from './shell/device/device';
+import { BackButton } from './shell/device/backbutton';
+import { SoundChannels } from './shell/audio/sound';
+import { WebAudioBackend } from './shell/audio/webaudio';
+import { pageMessageBox } from './shell/audio/messagebox';
+import { ScreenHost } from './shell/host/host';
+import { HostView } from './shell/host/host-view';
 import { gateTouches, TouchGate } from './shell/touch';
 import { ASSET_ROOT, loadPictures } from './shell/assets';
-import type { AppContext } from './shell/context';
+import type { AppContext } from './app-context';
 import { QuizService } from './content/catalogue';
 import { SoundService } from './content/sounds';
 import { isSpareKey, ProgressStore } from './content/progress';
 import { createHomeScreen } from './screens/home';
-import { registerOffline } from './shell/offline';
-import { Away } from './shell/away';
+import { registerOffline } from './offline/page';
+import { Away } from './shell/device/away';
 
 /** Where a touch came down, in the page's CSS pixels. */
 interface Point {
@@ -39,7 +39,9 @@ async function main(early: Point | null): Promise<void> {
   const native = isNativeApp();
 
   // 1. The device layer, ready to deliver events.
-  const nativeDevice = native ? new (await import('./shell/device-native')).NativeDevice() : null;
+  const nativeDevice = native
+    ? new (await import('./shell/device/device-native')).NativeDevice()
+    : null;
   const device: Device = nativeDevice ?? new WebDevice();
   // The native app links to its own platform's store, where a web page links to the one built in.
   const config: AppConfig = nativeDevice
@@ -47,7 +49,9 @@ async function main(early: Point | null): Promise<void> {
     : appConfig;
   if (native) removeTurnPicture(document);
   const storage: KeyValueStore = native
-    ? withFirstFrameCopy(await (await import('./shell/storage-native')).preferencesStore(log))
+    ? withFirstFrameCopy(
+        await (await import('./shell/storage/storage-native')).preferencesStore(log),
+      )
     : webStore(log, { spare: isSpareKey });
 
   // 2. Device handlers and the back button's timer, at once.
@@ -241,8 +245,8 @@ async function main(early: Point | null): Promise<void> {
 /** The parents' gate, drawn over every screen; only the native app carries its code. */
 async function parentalGate(timers: Timers) {
   const [{ ParentalGate }, { mountGate }] = await Promise.all([
-    import('./shell/gate'),
-    import('./shell/gate-view'),
+    import('./shell/store/gate'),
+    import('./shell/store/gate-view'),
   ]);
   const gate = new ParentalGate(timers, Math.random);
   mountGate(gate);

@@ -1,5 +1,5 @@
 import type { DebugLog } from '../shell/log';
-import type { KeyValueStore } from '../shell/storage';
+import type { KeyValueStore } from '../shell/storage/storage';
 import { LANGS } from './sounds';
 
 /** One stored result. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore, type KeyValueStore } from '../shell/storage';
+import { memoryStore, type KeyValueStore } from '../shell/storage/storage';
 import { ProgressStore } from './progress';
 import { LANG_KEY, SoundService } from './sounds';
 

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../shell/storage';
+import type { KeyValueStore } from '../shell/storage/storage';
 
 export const LANG_KEY = 'lang';
 export type LangCode = 'rus' | 'en';

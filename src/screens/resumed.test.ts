@@ -1,6 +1,6 @@
 // What each screen makes heard when the app runs again after a pause.
 import { describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../shell/testing';
+import { makeTestContext, type TestContext } from '../testing/fakes';
 import { LearnScreen } from './learn/learn';
 import { QuizEnd, RELEASE_MS } from './quiz-end/quiz-end';
 import { QuizScreen } from './quiz/quiz';

@@ -41,7 +41,10 @@ export const LIKENESS_LIMIT = 0.55;
  * (0.343), the less alike of the two look-alike pairs the pictures once had.
  */
 export const REVIEW_LIKENESS = 0.34;
-export const REVIEWED_FILE = join(dirname(fileURLToPath(import.meta.url)), 'apart-reviewed.txt');
+export const REVIEWED_FILE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  'source/apart-reviewed.txt',
+);
 const HUES = 12;
 const GREYS = 5;
 const MARK_GRID = 10;

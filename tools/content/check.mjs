@@ -14,9 +14,9 @@
 // DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
 // --app); --all checks both catalogues straight from the repository's content, and also that
 // the pictures of each quiz can be told apart (tools/content/apart.mjs, its reviewed pairs in
-// tools/content/apart-reviewed.txt, their shapes as an image model sees them in
+// tools/content/source/apart-reviewed.txt, their shapes as an image model sees them in
 // tools/content/shapes.txt, tools/content/shapes.mjs), that what the texts say can be seen is
-// in the pictures (tools/content/claims.mjs, tools/content/claims-reviewed.txt) and that each quiz picture's sides are its plain corner
+// in the pictures (tools/content/claims.mjs, tools/content/source/claims-reviewed.txt) and that each quiz picture's sides are its plain corner
 // colour (tools/content/edges.mjs); --alike N lists the N most alike pairs of pictures.
 // Needs Node and the dev dependencies.
 import { Buffer } from 'node:buffer';
@@ -329,7 +329,7 @@ export function report(label, files, rows, app, { out = console, budgets = BUDGE
 
 /**
  * Checks that no two pictures of one quiz of the manifest are too alike, or alike enough to need
- * a review nobody has written (tools/content/apart-reviewed.txt), prints the problems, the
+ * a review nobody has written (tools/content/source/apart-reviewed.txt), prints the problems, the
  * `list` most alike pairs and a summary; true when it passes.
  */
 export function reportTellApart(
@@ -397,7 +397,7 @@ async function main(args) {
       ok = (await reportPace(a, files, spokenFiles(readSubjects(), a))) && ok;
     }
     const subjects = JSON.parse(
-      readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
+      readFileSync(join(REPO_ROOT, 'tools/content/source/subjects.json'), 'utf8'),
     );
     ok = reportClaims(subjects) && ok;
     return reportTellApart(subjects, { list: alike }) && ok;

@@ -15,7 +15,10 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { subjectPicture } from './apart.mjs';
 
-export const CLAIMS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'claims-reviewed.txt');
+export const CLAIMS_FILE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  'source/claims-reviewed.txt',
+);
 
 /**
  * The beginnings of the words for what can be seen, in each language: a word of a text that

@@ -301,7 +301,10 @@ export async function englishOpinion(texts, view) {
   return { disagreements, problems };
 }
 
-export const REVIEWED_EN = join(dirname(fileURLToPath(import.meta.url)), 'phones-en-reviewed.txt');
+export const REVIEWED_EN = join(
+  dirname(fileURLToPath(import.meta.url)),
+  'source/phones-en-reviewed.txt',
+);
 
 /**
  * The whole English check: every distinct word as the voice says it ("word\tphones", a word the

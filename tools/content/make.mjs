@@ -1,6 +1,6 @@
 // npm run content:make [-- STAGE...]
 //
-// Regenerates the content pack from the subject manifest (tools/content/subjects.json):
+// Regenerates the content pack from the subject manifest (tools/content/source/subjects.json):
 //   pictures  one JPEG per subject and quiz folder   assets/quizzes/<catalogue>/<v>/<n>.jpg,
 //             and its double size for sharp screens   assets/quizzes/<catalogue>/<v>/<n>@2x.webp
 //   shapes    how alike the pictures of each quiz     tools/content/shapes.txt
@@ -28,7 +28,7 @@
 // nothing changed it needs no voice, and a changed line on a machine without one stops the
 // stage with what to install, every recording already made kept.
 // Before any speech is made, every Russian word is checked to be said as
-// tools/content/stress-ru.txt gives it, and espeak-ng's reading of every Russian and English
+// tools/content/source/stress-ru.txt gives it, and espeak-ng's reading of every Russian and English
 // word to agree with the voice's or to have been reviewed, and the neural English voice to be
 // given each word of ENGLISH_PHONEMES as written (see npm run content:stress).
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';

@@ -23,13 +23,13 @@ const GRASS = '#6BBF59';
 /** Each catalogue's two projects (as in capacitor.config.ts) and its two figures. */
 export const NATIVE_APPS = {
   animals: {
-    android: 'android',
-    ios: 'ios',
+    android: 'native/animals/android',
+    ios: 'native/animals/ios',
     figures: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:cat'],
   },
   cars: {
-    android: 'android-cars',
-    ios: 'ios-cars',
+    android: 'native/cars/android',
+    ios: 'native/cars/ios',
     figures: ['fluent-emoji-flat:automobile', 'fluent-emoji-flat:bus'],
   },
 };

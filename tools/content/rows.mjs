@@ -1,4 +1,4 @@
-// Makes src/content/rows.json, the question rows of both catalogues, from tools/content/subjects.json.
+// Makes src/content/rows.json, the question rows of both catalogues, from tools/content/source/subjects.json.
 //
 //   node tools/content/rows.mjs          writes src/content/rows.json
 //   makeRows({ root })                   the same, for the content maker (tools/content/make.mjs)
@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import { mp3Info } from './mp3.mjs';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const SUBJECTS_PATH = 'tools/content/subjects.json';
+export const SUBJECTS_PATH = 'tools/content/source/subjects.json';
 export const ROWS_PATH = 'src/content/rows.json';
 
 /** Pause after the explanation before the game moves on, and the least room it must leave. */

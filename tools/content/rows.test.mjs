@@ -30,7 +30,7 @@ const roots = [];
 function tempRoot() {
   const root = mkdtempSync(join(tmpdir(), 'rows-'));
   roots.push(root);
-  mkdirSync(join(root, 'tools/content'), { recursive: true });
+  mkdirSync(join(root, 'tools/content/source'), { recursive: true });
   mkdirSync(join(root, 'src/content'), { recursive: true });
   copyFileSync(join(REPO_ROOT, SUBJECTS_PATH), join(root, SUBJECTS_PATH));
   return root;

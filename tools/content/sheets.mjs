@@ -62,7 +62,9 @@ export function sheetSvg(
 
 /** Every sheet as {name, svg}: one per quiz, then the home pictures of each catalogue. */
 export function sheets(root = REPO_ROOT) {
-  const subjects = JSON.parse(readFileSync(join(root, 'tools/content/subjects.json'), 'utf8'));
+  const subjects = JSON.parse(
+    readFileSync(join(root, 'tools/content/source/subjects.json'), 'utf8'),
+  );
   const out = [];
   for (const cat of CATALOGUES) {
     const mine = new Map(

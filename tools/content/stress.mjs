@@ -1,6 +1,6 @@
 // npm run content:stress
 //
-// What the Russian voice makes of the stress lexicon (tools/content/stress-ru.txt).
+// What the Russian voice makes of the stress lexicon (tools/content/source/stress-ru.txt).
 // The voice (festvox-ru) guesses the stress of a word missing from its dictionary, often wrongly
 // or not at all, and its dictionary holds some words in another form ("мУсоровоз"). A child
 // learns the word from the recording, so every word of the Russian texts is listed in the
@@ -231,7 +231,7 @@ export async function secondOpinion(texts, said, lexicon) {
   return { disagreements, problems };
 }
 
-export const REVIEWED_RU = join(HERE, 'stress-ru-reviewed.txt');
+export const REVIEWED_RU = join(HERE, 'source/stress-ru-reviewed.txt');
 
 /**
  * The whole Russian check: the voice against the lexicon, then espeak-ng against the voice, every

@@ -1,7 +1,7 @@
 // The spoken texts of the pack and the lexicons that say how the voices must read them.
 //
-// The texts come from the subject manifest (tools/content/subjects.json) and the closing prompt
-// of the learning slideshow. The Russian lexicon (tools/content/stress-ru.txt) gives every
+// The texts come from the subject manifest (tools/content/source/subjects.json) and the closing prompt
+// of the learning slideshow. The Russian lexicon (tools/content/source/stress-ru.txt) gives every
 // Russian word its stress, or none for the little words that speech leaves light; the English
 // one (ENGLISH_WORDS) gives the English voice the words it would say wrong on its own.
 // The speech stage of content:make, content:stress and their tests read both from here.
@@ -10,8 +10,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-export const SUBJECTS_FILE = join(HERE, 'subjects.json');
-export const LEXICON_FILE = join(HERE, 'stress-ru.txt');
+export const SUBJECTS_FILE = join(HERE, 'source/subjects.json');
+export const LEXICON_FILE = join(HERE, 'source/stress-ru.txt');
 
 /** The prompt of the learning slideshow's closing picture. */
 export const CHECK_YOUR_LEARNING = { ru: 'Проверь себя!', en: "Let's check what you learned!" };

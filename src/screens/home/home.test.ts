@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestContext } from '../../shell/testing';
+import { makeTestContext } from '../../testing/fakes';
 import { HomeScreen } from './home';
 import { createHomeScreen } from './index';
 

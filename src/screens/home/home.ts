@@ -1,7 +1,7 @@
 import type { Quiz } from '../../content/catalogue';
 import type { QuizResult } from '../../content/progress';
 import { LANG_KEY, type LangCode } from '../../content/sounds';
-import type { AppContext } from '../../shell/context';
+import type { AppContext } from '../../app-context';
 import type { TimerHandle } from '../../shell/timers';
 
 /** From the touch on an icon to the learning slideshow, so the tap is heard first. */

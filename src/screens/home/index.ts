@@ -1,5 +1,5 @@
 import { h } from 'preact';
-import type { ScreenFactory } from '../../shell/context';
+import type { ScreenFactory } from '../../app-context';
 import { HomeScreen } from './home';
 import { HintBubble } from './hint';
 import { HomeView } from './home-view';

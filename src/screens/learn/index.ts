@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { ArrivedPictures, loadInSteps } from '../../shell/assets';
-import type { ScreenFactory } from '../../shell/context';
+import type { ScreenFactory } from '../../app-context';
 import { FINAL_PICTURE, LearnScreen } from './learn';
 import { LearnView, SLIDE_SIZES } from './learn-view';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdLoads, makeTestContext, type TestContext } from '../../shell/testing';
+import { holdLoads, makeTestContext, type TestContext } from '../../testing/fakes';
 import { createLearnScreen } from './index';
 import { LearnScreen, NARRATION_DELAY_MS } from './learn';
 

@@ -1,4 +1,4 @@
-import type { ScreenFactory } from '../../shell/context';
+import type { ScreenFactory } from '../../app-context';
 import { QuizEnd } from './quiz-end';
 import { QuizEndView } from './view';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../../shell/testing';
+import { makeTestContext, type TestContext } from '../../testing/fakes';
 import { makeBalls, QuizEnd } from './quiz-end';
 
 /** A random source that repeats the given values in turn. */

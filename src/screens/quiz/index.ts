@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { loadInSteps } from '../../shell/assets';
-import type { ScreenFactory } from '../../shell/context';
+import type { ScreenFactory } from '../../app-context';
 import { pictureFile, QuizScreen } from './quiz';
 import { QuizView, SQUARE_SIZES } from './quiz-view';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from '../../content/catalogue';
-import { holdLoads, makeTestContext, type TestContext } from '../../shell/testing';
+import { holdLoads, makeTestContext, type TestContext } from '../../testing/fakes';
 import { createQuizScreen } from './index';
 import { QuizScreen, pictureState } from './quiz';
 

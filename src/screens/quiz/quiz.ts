@@ -1,5 +1,5 @@
 import type { PictureState, Question } from '../../content/catalogue';
-import type { AppContext } from '../../shell/context';
+import type { AppContext } from '../../app-context';
 import type { TimerHandle } from '../../shell/timers';
 import type { Changing } from '../../shell/view';
 
