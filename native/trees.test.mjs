@@ -317,6 +317,7 @@ describe.each(Object.entries(APPS))('the %s app for the stores', (catalogue, app
     const play = join(app.android, 'fastlane/metadata/android');
     const appStore = join(app.ios, 'App/fastlane/metadata');
     // [folder, file, most characters]
+    /** @type {[string, string, number][]} */
     const limits = [
       [play, 'title.txt', 30],
       [play, 'short_description.txt', 80],
@@ -329,10 +330,10 @@ describe.each(Object.entries(APPS))('the %s app for the stores', (catalogue, app
       [appStore, 'description.txt', 4000],
       [appStore, 'release_notes.txt', 4000],
     ];
-    for (const [folder, locales] of [
+    for (const [folder, locales] of /** @type {[string, string[]][]} */ ([
       [play, ['en-US', 'ru-RU']],
       [appStore, ['en-US', 'ru']],
-    ]) {
+    ])) {
       expect(readdirSync(join(ROOT, folder)).sort()).toEqual(locales);
       for (const locale of locales) {
         for (const [f, file, most] of limits.filter(([f]) => f === folder)) {

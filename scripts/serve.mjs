@@ -135,6 +135,7 @@ export function serve(dir, port = 0, host = '127.0.0.1') {
       return;
     }
     const ext = extname(file).toLowerCase();
+    /** @type {Record<string, string>} */
     const headers = {
       ...common,
       'Content-Type': MIME[ext] ?? 'application/octet-stream',

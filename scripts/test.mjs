@@ -9,6 +9,7 @@ const reports = '.scratch/test-reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
+/** @returns {[string, string[]]} */
 const vitest = (name) => [
   'vitest',
   [
@@ -20,11 +21,13 @@ const vitest = (name) => [
     `--outputFile.json=${join(reports, `${name}.json`)}`,
   ],
 ];
+/** @type {[string, string[]][]} */
 const steps = [
   ['node', ['scripts/ensure-deps.mjs']],
   ['eslint', ['.']],
   ['prettier', ['--check', '--log-level', 'warn', '.']],
   ['tsc', ['--noEmit']],
+  ['tsc', ['--noEmit', '-p', 'tsconfig.tools.json']],
   vitest('unit'),
   vitest('browser'),
   ['node', ['tools/content/check.mjs', '--all']],

@@ -311,7 +311,14 @@ export async function checkLevels(files, levels = LEVELS) {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-/** Checks one tree of catalogue `app` and prints its problems and summary; true when it passes. */
+/**
+ * Checks one tree of catalogue `app` and prints its problems and summary; true when it passes.
+ * @param {string} label
+ * @param {Map<string, any>} files
+ * @param {Record<string, any[]>} rows
+ * @param {string} app
+ * @param {{ out?: Pick<Console, 'log' | 'error'>, budgets?: Record<string, number> }} [options]
+ */
 export function report(label, files, rows, app, { out = console, budgets = BUDGETS } = {}) {
   const quizzes = rows[ROWS_KEY[app]];
   const { problems, count, bytes } = checkTree(files, quizzes);

@@ -10,7 +10,10 @@ const APP_NAME = 'Bramvel App';
 const SKY = '#99e4ff';
 const GRASS = '#6BBF59';
 
-/** The two figures of each picture: the back one on the left, the front one on the right. */
+/**
+ * The two figures of each picture: the back one on the left, the front one on the right.
+ * @type {Record<string, [string, string]>}
+ */
 const FIGURES = {
   shared: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:automobile'],
   animals: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:cat'],

@@ -29,6 +29,10 @@ const range = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
  * assets/quizzes), the quizzes in home-screen order, the answer positions 1..4 counted over the
  * whole catalogue, and the answerDuration range.
  */
+/**
+ * @type {{ key: string, catalogue: string, seed: number, spread: number[],
+ *   durationRange: [number, number], quizzes: [string, string, string, string, number[]][] }[]}
+ */
 export const CATALOGUES = [
   {
     key: 'vehicles',
@@ -303,7 +307,10 @@ function fillQuestions(numbers, positions, random, pairs) {
   return { rows, spread: Math.max(...counts) - Math.min(...counts) };
 }
 
-/** The rows of both catalogues as { vehicles, animals }, plus what was measured. */
+/**
+ * The rows of both catalogues as { vehicles, animals }, plus what was measured.
+ * @param {{ root?: string, subjects?: object[] }} [options]
+ */
 export function buildRows({ root = REPO_ROOT, subjects } = {}) {
   const manifest = subjects ?? JSON.parse(readFileSync(join(root, SUBJECTS_PATH), 'utf8'));
   const problems = checkSubjects(manifest);
@@ -353,6 +360,7 @@ export function formatRows(rows) {
  * Makes the rows from the manifest under `root` and writes `root`/src/content/rows.json (unless
  * `write` is false). Returns the rows, the text and counts of measured and defaulted durations.
  */
+/** @param {{ root?: string, write?: boolean, subjects?: object[] }} [options] */
 export function makeRows({ root = REPO_ROOT, write = true, subjects } = {}) {
   const { rows, stats } = buildRows({ root, subjects });
   const text = formatRows(rows);

@@ -190,11 +190,14 @@ describe('answerDuration', () => {
     [1000, 1000, [4500, 9500], 4500],
     [8400, 100, [4000, 9000], 9000],
     [8900, 7000, [4500, 9500], 9500],
-  ])('ru %i ms, en %i ms in %j gives %i', (ru, en, range, expected) => {
-    const root = tempRoot();
-    record(root, 'cars', 'v1', 3, ru, en);
-    expect(answerDuration(root, 'cars', 'v1', 3, range).ms).toBe(expected);
-  });
+  ])(
+    'ru %i ms, en %i ms in %j gives %i',
+    (ru, en, /** @type {[number, number]} */ range, expected) => {
+      const root = tempRoot();
+      record(root, 'cars', 'v1', 3, ru, en);
+      expect(answerDuration(root, 'cars', 'v1', 3, range).ms).toBe(expected);
+    },
+  );
 
   it('fails, naming the file, when an explanation leaves less than 500 ms', () => {
     const root = tempRoot();

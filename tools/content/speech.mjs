@@ -294,6 +294,7 @@ class PiperPool {
 }
 
 // The MP3 decoder is one WebAssembly instance: takes decoded side by side would share its state.
+/** @type {Promise<unknown>} */
 let decoding = Promise.resolve();
 function decodeOne(bytes) {
   const next = decoding.then(() => decodeMp3(bytes));
@@ -504,6 +505,9 @@ export function staleSpeech(jobs, { root, cacheFile, lexicon = readLexicon() }) 
 /**
  * Makes every recording of `jobs` ({text, lang, out}) that is missing or whose text changed.
  * Jobs with the same text and language share one synthesis. Returns counts.
+ * @param {{ text: string, lang: string, out: string }[]} jobs
+ * @param {{ root: string, cacheFile: string, lexicon?: Map<string, string>,
+ *   concurrency?: number, log?: (line: string) => void }} options
  */
 export async function speakAll(
   jobs,

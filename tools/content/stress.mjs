@@ -168,6 +168,11 @@ export async function checkStress(texts, lexicon) {
   return { words: [...words.values()], problems, said, voiced };
 }
 
+/**
+ * @param {string} word
+ * @param {{ said: string, stresses?: number, problem?: string }} reading
+ * @param {Map<string, string>} lexicon
+ */
 function wordProblems(word, { said, stresses, problem }, lexicon) {
   if (problem) return [`${word}: ${problem}`];
   if (![...word].some(isVowel)) return [];
