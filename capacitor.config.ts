@@ -1,5 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { existsSync } from 'node:fs';
+import CATALOGUES from './catalogues.json' with { type: 'json' };
 
 // The native apps wrap the built web app, without what only a web server or a browser uses
 // (native/sync.mjs makes that copy). Each catalogue is its own store app, chosen like
@@ -21,22 +22,18 @@ export const APPS: Record<
     android: string;
     ios: string;
   }
-> = {
-  animals: {
-    appId: 'app.bramvel.animals',
-    appName: 'Bramvel Animals',
-    names: { en: 'Animals', ru: 'Зверята' },
-    android: 'native/animals/android',
-    ios: 'native/animals/ios',
-  },
-  cars: {
-    appId: 'app.bramvel.cars',
-    appName: 'Bramvel Vehicles',
-    names: { en: 'Vehicles', ru: 'Машинки' },
-    android: 'native/cars/android',
-    ios: 'native/cars/ios',
-  },
-};
+> = Object.fromEntries(
+  Object.entries(CATALOGUES).map(([catalogue, facts]) => [
+    catalogue,
+    {
+      appId: facts.appId,
+      appName: facts.storeTitle,
+      names: facts.launcherNames,
+      android: facts.native.android,
+      ios: facts.native.ios,
+    },
+  ]),
+);
 
 /**
  * The folder of a catalogue's web copy for the native apps, made only by `npm run native:sync`:

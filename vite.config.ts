@@ -2,6 +2,7 @@ import { build, defineConfig, runnerImport, type Plugin } from 'vite';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { extname, join } from 'node:path';
+import CATALOGUES from './catalogues.json' with { type: 'json' };
 // @ts-expect-error plain ES module without types
 import { assetFiles, assemble } from './tools/content/assemble.mjs';
 // @ts-expect-error plain ES module without types
@@ -10,11 +11,10 @@ import { compressTree } from './tools/pwa/compress.mjs';
 import { writeWorker } from './tools/pwa/offline-copy.mjs';
 
 const appType = process.env.APP_TYPE ?? 'animals';
+// a build of a catalogue we do not have is named and linked as the animals app
+const facts = CATALOGUES[appType as keyof typeof CATALOGUES] ?? CATALOGUES.animals;
 const storePageLink =
-  process.env.STORE_PAGE_LINK ??
-  (appType === 'cars'
-    ? 'https://play.google.com/store/apps/details?id=app.bramvel.cars'
-    : 'https://play.google.com/store/apps/details?id=app.bramvel.animals');
+  process.env.STORE_PAGE_LINK ?? `https://play.google.com/store/apps/details?id=${facts.appId}`;
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -33,7 +33,7 @@ function homePictures(): string[] {
     string,
     [string, string, string, string, unknown][]
   >;
-  const icons = (rows[appType === 'cars' ? 'vehicles' : 'animals'] ?? []).map((q) => q[2]);
+  const icons = (rows[appType] ?? rows.animals ?? []).map((q) => q[2]);
   return [
     'fon_1.png',
     'bg_home.png',
@@ -90,18 +90,11 @@ function assetTree(): Plugin {
  * tell themselves apart (with their own launcher icons, from the asset tree); the page title
  * stays the app's own name.
  */
-const INSTALLED =
-  appType === 'cars'
-    ? {
-        name: 'Bramvel App: Vehicles',
-        short_name: 'Bramvel Vehicles',
-        description: 'A picture-and-sound quiz about vehicles for small children.',
-      }
-    : {
-        name: 'Bramvel App: Animals',
-        short_name: 'Bramvel Animals',
-        description: 'A picture-and-sound quiz about animals for small children.',
-      };
+const INSTALLED = {
+  name: facts.webApp.name,
+  short_name: facts.webApp.shortName,
+  description: facts.webApp.description,
+};
 
 /** The name an iPhone or iPad gives the app put on its home screen. */
 function homeScreenTitle(): Plugin {

@@ -16,5 +16,5 @@ export type QuestionRow = readonly [
 export type QuizRow = readonly [string, string, string, string, readonly QuestionRow[]];
 
 // rows.json is written by `npm run content:make` from tools/content/source/subjects.json.
-export const vehicleRows = rows.vehicles as unknown as readonly QuizRow[];
+export const vehicleRows = rows.cars as unknown as readonly QuizRow[];
 export const animalRows = rows.animals as unknown as readonly QuizRow[];

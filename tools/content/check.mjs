@@ -89,8 +89,6 @@ export const LOCALIZED_SOUNDS = ['check-your-learning.mp3'];
 /** The largest allowed tree of each catalogue, in bytes (speech at a child's pace is most of it). */
 export const BUDGETS = { animals: 12 * 1024 * 1024, cars: 11 * 1024 * 1024 };
 
-const ROWS_KEY = { animals: 'animals', cars: 'vehicles' };
-
 /** The form and levels every tree's sound keeps. */
 export const LEVELS = {
   bitrate: 48000,
@@ -233,8 +231,7 @@ export function checkTree(files, quizzes) {
 
 /** Which catalogue a tree holds, told by the quiz icons in its root. */
 export function guessApp(files, rows) {
-  const holds = (app) =>
-    rows[ROWS_KEY[app]].length > 0 && rows[ROWS_KEY[app]].every(([, , icon]) => files.has(icon));
+  const holds = (app) => rows[app].length > 0 && rows[app].every(([, , icon]) => files.has(icon));
   return APP_TYPES.find(holds) ?? null;
 }
 
@@ -320,7 +317,7 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
  * @param {{ out?: Pick<Console, 'log' | 'error'>, budgets?: Record<string, number> }} [options]
  */
 export function report(label, files, rows, app, { out = console, budgets = BUDGETS } = {}) {
-  const quizzes = rows[ROWS_KEY[app]];
+  const quizzes = rows[app];
   const { problems, count, bytes } = checkTree(files, quizzes);
   if (quizzes.length === 0)
     problems.push(`the ${app} catalogue in src/content/rows.json has no quizzes`);

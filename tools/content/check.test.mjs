@@ -38,7 +38,7 @@ const quiz = [
     return [...pics, `Q${n}.mp3`, `A${n}.mp3`, n, 1500, `T${n}.mp3`];
   }),
 ];
-const rows = { animals: [quiz], vehicles: [['Т', 'v1', 'car.png', 'transport', quiz[4]]] };
+const rows = { animals: [quiz], cars: [['Т', 'v1', 'car.png', 'transport', quiz[4]]] };
 
 let dir;
 const put = (rel, bytes) => {

@@ -5,6 +5,7 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { emoji, svgDoc, png, FONT_FAMILY } from './render.mjs';
+import { CATALOGUES } from '../catalogues.mjs';
 
 const APP_NAME = 'Bramvel App';
 const SKY = '#99e4ff';
@@ -16,8 +17,9 @@ const GRASS = '#6BBF59';
  */
 const FIGURES = {
   shared: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:automobile'],
-  animals: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:cat'],
-  cars: ['fluent-emoji-flat:automobile', 'fluent-emoji-flat:bus'],
+  ...Object.fromEntries(
+    Object.entries(CATALOGUES).map(([catalogue, facts]) => [catalogue, facts.launcherFigures]),
+  ),
 };
 
 // The two figures side by side in a square box of side `s` at (x, y).

@@ -30,12 +30,11 @@ const range = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
  * whole catalogue, and the answerDuration range.
  */
 /**
- * @type {{ key: string, catalogue: string, seed: number, spread: number[],
+ * @type {{ catalogue: string, seed: number, spread: number[],
  *   durationRange: [number, number], quizzes: [string, string, string, string, number[]][] }[]}
  */
-export const CATALOGUES = [
+export const QUIZ_TABLES = [
   {
-    key: 'vehicles',
     catalogue: 'cars',
     seed: 0x7e41c1e5,
     spread: [14, 15, 15, 14],
@@ -55,7 +54,6 @@ export const CATALOGUES = [
     ],
   },
   {
-    key: 'animals',
     catalogue: 'animals',
     seed: 0xa417a15,
     spread: [19, 19, 20, 18],
@@ -129,7 +127,7 @@ export function checkSubjects(subjects, iconSets = loadIconSets()) {
     if (!Number.isInteger(s.n) || s.n < 1) problems.push(`${id}: n must be a whole number from 1`);
     if (seen.has(id)) problems.push(`${id}: listed twice`);
     seen.add(id);
-    if (!CATALOGUES.some((c) => c.catalogue === s.catalogue))
+    if (!QUIZ_TABLES.some((c) => c.catalogue === s.catalogue))
       problems.push(`${id}: unknown catalogue`);
     for (const field of ['ru', 'en'])
       if (!s[field]?.trim()) problems.push(`${id}: no ${field} name`);
@@ -156,7 +154,7 @@ export function checkSubjects(subjects, iconSets = loadIconSets()) {
       }
     }
   }
-  for (const c of CATALOGUES) {
+  for (const c of QUIZ_TABLES) {
     const mine = subjects.filter((s) => s.catalogue === c.catalogue);
     for (const [, folder, , , numbers] of c.quizzes) {
       const members = mine
@@ -308,7 +306,7 @@ function fillQuestions(numbers, positions, random, pairs) {
 }
 
 /**
- * The rows of both catalogues as { vehicles, animals }, plus what was measured.
+ * The rows of both catalogues as { cars, animals }, plus what was measured.
  * @param {{ root?: string, subjects?: object[] }} [options]
  */
 export function buildRows({ root = REPO_ROOT, subjects } = {}) {
@@ -317,11 +315,11 @@ export function buildRows({ root = REPO_ROOT, subjects } = {}) {
   if (problems.length) throw new Error(`${SUBJECTS_PATH}:\n  ${problems.join('\n  ')}`);
   const rows = {};
   const stats = { measured: 0, defaulted: 0, oneLanguage: [] };
-  for (const cat of CATALOGUES) {
+  for (const cat of QUIZ_TABLES) {
     const random = seededRandom(cat.seed);
     const positions = answerPositions(cat, random);
     const pairs = confusionPairs(manifest, cat.catalogue);
-    rows[cat.key] = cat.quizzes.map(([name, folder, icon, cls, numbers], qi) => {
+    rows[cat.catalogue] = cat.quizzes.map(([name, folder, icon, cls, numbers], qi) => {
       const questions = questionRows(numbers, positions[qi], random, pairs).map(
         ({ n, pictures }, i) => {
           const d = answerDuration(root, cat.catalogue, folder, n, cat.durationRange);
@@ -373,7 +371,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   try {
     const r = makeRows();
     const total =
-      r.rows.vehicles.reduce((a, q) => a + q[4].length, 0) +
+      r.rows.cars.reduce((a, q) => a + q[4].length, 0) +
       r.rows.animals.reduce((a, q) => a + q[4].length, 0);
     console.log(
       `${ROWS_PATH}: ${total} question rows; ${r.measured} durations from recordings, ${r.defaulted} default`,

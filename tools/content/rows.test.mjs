@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import {
   answerDuration,
   checkSubjects,
-  CATALOGUES,
+  QUIZ_TABLES,
   confusionPairs,
   makeRows,
   pairKey,
@@ -83,9 +83,9 @@ describe('the subject manifest', () => {
 /** Every question of `rows` that shows two subjects its catalogue's manifest says are confused. */
 function confusedQuestions(rows, manifest) {
   const found = [];
-  for (const cat of CATALOGUES) {
+  for (const cat of QUIZ_TABLES) {
     const pairs = confusionPairs(manifest, cat.catalogue);
-    for (const [, folder, , , questions] of rows[cat.key])
+    for (const [, folder, , , questions] of rows[cat.catalogue])
       for (const q of questions) {
         const ns = q.slice(0, 4).map((f) => Number.parseInt(f, 10));
         for (const [i, a] of ns.entries())
@@ -130,7 +130,7 @@ describe('the confusion rule', () => {
       expect(pictures[q[6] - 1]).toBe(q[4].replace(/^Q(\d+)\.mp3$/, '$1.jpg'));
       for (const p of pictures) expect(birds.map((b) => `${b.n}.jpg`)).toContain(p);
     }
-    const positions = [...rows.vehicles, ...rows.animals].map((quiz) => quiz[4].map((q) => q[6]));
+    const positions = [...rows.cars, ...rows.animals].map((quiz) => quiz[4].map((q) => q[6]));
     const count = (list) => [1, 2, 3, 4].map((p) => list.filter((x) => x === p).length);
     expect(count(positions.slice(0, 5).flat())).toEqual([14, 15, 15, 14]);
     expect(count(positions.slice(5).flat())).toEqual([19, 19, 20, 18]);
@@ -168,7 +168,7 @@ describe('makeRows', () => {
   it('uses 6000 ms while no explanation is recorded', () => {
     const { rows, defaulted, measured } = makeRows({ root: tempRoot(), write: false });
     expect([defaulted, measured]).toEqual([134, 0]);
-    for (const quiz of [...rows.vehicles, ...rows.animals])
+    for (const quiz of [...rows.cars, ...rows.animals])
       for (const q of quiz[4]) expect(q[7]).toBe(6000);
   });
 

@@ -9,7 +9,7 @@ import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REPO_ROOT } from './assemble.mjs';
-import { CATALOGUES } from './rows.mjs';
+import { QUIZ_TABLES } from './rows.mjs';
 import { svgDoc, png, FONT_FAMILY } from './render.mjs';
 
 const COLUMNS = 4;
@@ -66,7 +66,7 @@ export function sheets(root = REPO_ROOT) {
     readFileSync(join(root, 'tools/content/source/subjects.json'), 'utf8'),
   );
   const out = [];
-  for (const cat of CATALOGUES) {
+  for (const cat of QUIZ_TABLES) {
     const mine = new Map(
       subjects.filter((s) => s.catalogue === cat.catalogue).map((s) => [s.n, s]),
     );
