@@ -41,7 +41,7 @@ import { attachLooks, attachShapes, readShapes, LOOK_REVIEW } from './shapes.mjs
 import { reportClaims } from './claims.mjs';
 import { twiceName } from './pictures.mjs';
 import { reportPace, spokenFiles } from './pace.mjs';
-import { readSubjects } from './texts.mjs';
+import { readSubjects, recordingFiles } from './texts.mjs';
 
 /** The fixed pictures in the root of every tree. */
 export const FIXED_PICTURES = [
@@ -140,21 +140,17 @@ export function expectedFiles(quizzes) {
   for (const name of LOCALIZED_SOUNDS) expected.set(`sounds/en/${name}`, 'English general sound');
   for (const [, folder, icon, , questions] of quizzes) {
     expected.set(icon, `icon of quiz ${folder}`);
-    for (const [i1, i2, i3, i4, q, a, , duration, t] of questions) {
+    for (const [i1, i2, i3, i4, q, , , duration] of questions) {
       for (const img of [i1, i2, i3, i4]) {
         expected.set(`${folder}/${img}`, `picture of quiz ${folder}`);
         expected.set(`${folder}/${twiceName(img)}`, `picture of quiz ${folder} for sharp screens`);
       }
-      for (const [rec, what] of [
-        [q, 'question'],
-        [a, 'explanation'],
-        [t, 'narration'],
-      ]) {
-        expected.set(`${folder}/${rec}`, `Russian ${what}`);
-        expected.set(`${folder}/en/${rec}`, `English ${what}`);
+      // a row names its recordings by its question number: Q, A and T followed by n
+      const n = Number(/^Q(\d+)\.mp3$/.exec(q)?.[1]);
+      for (const { path, kind, lang } of recordingFiles([{ n, quizzes: [folder] }])) {
+        expected.set(path, `${lang === 'en' ? 'English' : 'Russian'} ${kind.what}`);
+        if (kind.letter === 'A') limits.set(path, duration);
       }
-      limits.set(`${folder}/${a}`, duration);
-      limits.set(`${folder}/en/${a}`, duration);
     }
   }
   return { expected, limits };

@@ -42,7 +42,13 @@ import { makeNative } from './native.mjs';
 import { englishSpoken, missingVoices, speakAll, staleSpeech } from './speech.mjs';
 import { russianCheck } from './stress.mjs';
 import { englishCheck } from './english.mjs';
-import { CHECK_YOUR_LEARNING, readLexicon, readSubjects, spokenTexts } from './texts.mjs';
+import {
+  CHECK_YOUR_LEARNING,
+  readLexicon,
+  readSubjects,
+  recordingFiles,
+  spokenTexts,
+} from './texts.mjs';
 import { makeEffects } from './effects.mjs';
 import { makeShapes } from './shapes.mjs';
 
@@ -95,11 +101,8 @@ function expectedQuizFiles(list) {
   for (const s of list) {
     names.add(`${s.n}.jpg`);
     names.add(twiceName(`${s.n}.jpg`));
-    for (const k of ['Q', 'A', 'T']) {
-      names.add(`${k}${s.n}.mp3`);
-      names.add(`en/${k}${s.n}.mp3`);
-    }
   }
+  for (const { name } of recordingFiles(list)) names.add(name);
   return names;
 }
 

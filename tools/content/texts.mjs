@@ -20,6 +20,31 @@ export function readSubjects(file = SUBJECTS_FILE) {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
+/** The three recordings of a subject: the letter of its file name, its text and what it is. */
+export const RECORDING_KINDS = [
+  { letter: 'Q', text: 'question', what: 'question' },
+  { letter: 'A', text: 'answer', what: 'explanation' },
+  { letter: 'T', text: 'learn', what: 'narration' },
+];
+
+/**
+ * Every recording of `subjects` ({n, quizzes}) in their quiz folders, subject by subject, quiz
+ * by quiz, kind by kind, the Russian one (in the folder) before the English one (in its en/):
+ * `name` within the folder, `path` within the quiz folders.
+ * @param {{ n: number, quizzes?: string[] }[]} subjects
+ */
+export function recordingFiles(subjects) {
+  const files = [];
+  for (const subject of subjects)
+    for (const folder of subject.quizzes ?? [])
+      for (const kind of RECORDING_KINDS)
+        for (const lang of /** @type {const} */ (['ru', 'en'])) {
+          const name = `${lang === 'en' ? 'en/' : ''}${kind.letter}${subject.n}.mp3`;
+          files.push({ path: `${folder}/${name}`, name, folder, subject, kind, lang });
+        }
+  return files;
+}
+
 /** Every text of `lang` that is spoken: the question, explanation and narration of each subject, and the closing prompt. */
 export function spokenTexts(subjects, lang) {
   const texts = [];
