@@ -1,5 +1,6 @@
 import { RESULTS_KEY_PREFIX } from './progress';
-import { LANG_KEY, LANGS } from './sounds';
+import { LANGS } from '../language';
+import { LANG_KEY } from './sounds';
 import type { KeyValueStore } from '../shell/storage/storage';
 
 /** The keys the page's first script reads: the language and each language's results. */

@@ -1,6 +1,6 @@
 import type { DebugLog } from '../shell/log';
 import type { KeyValueStore } from '../shell/storage/storage';
-import { LANGS } from './sounds';
+import { LANGS } from '../language';
 
 /** One stored result. */
 export interface QuizResult {

@@ -1,9 +1,8 @@
+import { langOf, type LangCode } from '../language';
 import type { KeyValueStore } from '../shell/storage/storage';
 
+/** Where the language is stored; anything but "en" stored there reads as Russian. */
 export const LANG_KEY = 'lang';
-export type LangCode = 'rus' | 'en';
-/** The languages that have recordings; anything else stored under "lang" reads as Russian. */
-export const LANGS: readonly LangCode[] = ['rus', 'en'];
 
 /** Turns recording names into paths in the chosen language; reads the language on every call. */
 export class SoundService {
@@ -51,7 +50,7 @@ export class SoundService {
     } catch {
       return this.lastRead;
     }
-    this.lastRead = LANGS.includes(lang as LangCode) ? (lang as LangCode) : 'rus';
+    this.lastRead = langOf(lang);
     return this.lastRead;
   }
 

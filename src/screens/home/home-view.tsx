@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { Quiz } from '../../content/catalogue';
-import type { LangCode } from '../../content/sounds';
+import type { LangCode } from '../../language';
 import { assetUrl } from '../../shell/assets';
 import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';

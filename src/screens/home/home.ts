@@ -1,6 +1,7 @@
 import type { Quiz } from '../../content/catalogue';
 import type { QuizResult } from '../../content/progress';
-import { LANG_KEY, type LangCode } from '../../content/sounds';
+import type { LangCode } from '../../language';
+import { LANG_KEY } from '../../content/sounds';
 import type { AppContext } from '../../app-context';
 import type { TimerHandle } from '../../shell/timers';
 

@@ -1,3 +1,4 @@
+import { langOf } from '../../language';
 import type { DebugLog } from '../log';
 import type { MessageBox } from './sound';
 
@@ -84,7 +85,7 @@ export function pageMessageBox(
   let box: HTMLElement | null = null;
 
   const draw = () => {
-    const t = opts.lang?.() === 'en' ? TEXTS.en : TEXTS.rus;
+    const t = TEXTS[langOf(opts.lang?.())];
     if (!box || !box.isConnected) {
       box = doc.createElement('div');
       box.dataset.testid = 'error-box';

@@ -1,4 +1,4 @@
-import type { LangCode } from '../../content/sounds';
+import type { LangCode } from '../../language';
 import type { Random } from '../random';
 import type { TimerHandle, Timers } from '../timers';
 
