@@ -1,12 +1,12 @@
 // What the offline copy holds, in which order it is fetched, and when a response may be kept.
 // Shared by the service worker and its unit tests; runs in a worker, so it touches no page.
+import type { LangCode } from '../language';
 
 /**
  * The parts of the copy: the app itself, the pictures (both languages show the same), the
  * effects, and the recordings of each language.
  */
 export type Group = 'shell' | 'pictures' | 'sounds' | 'rus' | 'en';
-export type Lang = 'rus' | 'en';
 
 /** One file of the copy, as the build lists it. */
 export interface Entry {
@@ -30,20 +30,15 @@ export const WIDTH = 4;
 /** Requests at once for the other language, fetched while the child may be playing. */
 export const LATER_WIDTH = 2;
 
-export function otherLang(lang: Lang): Lang {
+export function otherLang(lang: LangCode): LangCode {
   return lang === 'en' ? 'rus' : 'en';
-}
-
-/** The language code as the app stores it; anything else counts as the default. */
-export function langOf(value: unknown): Lang {
-  return value === 'en' ? 'en' : 'rus';
 }
 
 /**
  * What must be kept before the copy is reported ready, in the order fetched: the app, every
  * picture, the effects and the recordings of the language in use.
  */
-export function firstPart(entries: readonly Entry[], lang: Lang): Entry[] {
+export function firstPart(entries: readonly Entry[], lang: LangCode): Entry[] {
   const order: Group[] = ['shell', 'pictures', 'sounds', lang];
   return order.flatMap((g) => entries.filter((e) => e.group === g));
 }
@@ -57,7 +52,7 @@ export function needed(e: Entry): boolean {
 }
 
 /** What is fetched once the copy is ready: the other language's recordings. */
-export function laterPart(entries: readonly Entry[], lang: Lang): Entry[] {
+export function laterPart(entries: readonly Entry[], lang: LangCode): Entry[] {
   const other = otherLang(lang);
   return entries.filter((e) => e.group === other);
 }

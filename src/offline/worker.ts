@@ -9,18 +9,17 @@
 // the page says it is at a point where it may start again (see page.ts), never in a game.
 import {
   type Entry,
-  type Lang,
   firstPart,
   headersOf,
   intact,
   keepable,
-  langOf,
   LATER_WIDTH,
   laterPart,
   needed,
   RETRY_DELAYS_MS,
   WIDTH,
 } from './copy';
+import { langOf, type LangCode } from '../language';
 
 /** The build's list of files, written in front of this script. */
 declare const PRECACHE: Entry[];
@@ -62,14 +61,14 @@ const MAX_HOLD_MS = 3000;
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** The language the page speaks: told by the page, else the default after a short wait. */
-let lang: Lang | null = null;
-let told: (l: Lang) => void = () => {};
-const langKnown = new Promise<Lang>((ok) => (told = ok));
+let lang: LangCode | null = null;
+let told: (l: LangCode) => void = () => {};
+const langKnown = new Promise<LangCode>((ok) => (told = ok));
 function setLang(value: unknown): void {
   lang = langOf(value);
   told(lang);
 }
-async function currentLang(): Promise<Lang> {
+async function currentLang(): Promise<LangCode> {
   return lang ?? Promise.race([langKnown, sleep(3000).then(() => 'rus' as const)]);
 }
 
@@ -181,9 +180,9 @@ function nudge(): void {
 
 /** One fill of the later part at a time, whoever asks for it; gives how many files it lacks. */
 let later: Promise<number> | null = null;
-let laterLang: Lang | null = null;
+let laterLang: LangCode | null = null;
 let again = false;
-function fillLater(l: Lang): Promise<number> {
+function fillLater(l: LangCode): Promise<number> {
   if (later && laterLang === l) {
     // asked while filling: what is still missing is tried once more at the end
     again = true;
