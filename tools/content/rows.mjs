@@ -10,6 +10,7 @@ import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { mp3Info } from './mp3.mjs';
+import { seededRandom } from '../../src/shell/mulberry32.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const SUBJECTS_PATH = 'tools/content/source/subjects.json';
@@ -68,18 +69,6 @@ export const QUIZ_TABLES = [
     ],
   },
 ];
-
-/** mulberry32, as src/shell/random.ts: a uniform number in [0, 1) from a 32-bit seed. */
-function seededRandom(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shuffle(list, random) {
   for (let i = list.length - 1; i > 0; i--) {

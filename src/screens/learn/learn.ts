@@ -1,5 +1,6 @@
 import type { Slide } from '../../content/catalogue';
 import type { AppContext } from '../../app-context';
+import { shuffleInPlace } from '../../shell/random';
 import type { TimerHandle } from '../../shell/timers';
 import type { Changing } from '../../shell/view';
 
@@ -95,13 +96,7 @@ export class LearnScreen implements Changing {
 
   /** Reorders `list` in place, uniformly, drawing one random number per item from the end. */
   shuffle<T>(list: T[]): T[] {
-    for (let k = list.length - 1; k >= 0; k--) {
-      const j = Math.floor(this.ctx.random() * (k + 1));
-      const item = list[k];
-      list[k] = list[j];
-      list[j] = item;
-    }
-    return list;
+    return shuffleInPlace(list, this.ctx.random);
   }
 
   /** The carousel's report that slide `index` (0..N, N being the closing slide) became current. */

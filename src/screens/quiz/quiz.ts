@@ -1,5 +1,6 @@
 import type { PictureState, Question } from '../../content/catalogue';
 import type { AppContext } from '../../app-context';
+import { shuffleInPlace } from '../../shell/random';
 import type { TimerHandle } from '../../shell/timers';
 import type { Changing } from '../../shell/view';
 
@@ -261,15 +262,7 @@ export class QuizScreen implements Changing {
 
   /** Reorders `list` in place, every order equally likely; one random draw per element. */
   shuffle<T>(list: T[]): T[] {
-    let c = list.length;
-    while (c !== 0) {
-      const j = Math.floor(this.ctx.random() * c);
-      c -= 1;
-      const t = list[c];
-      list[c] = list[j];
-      list[j] = t;
-    }
-    return list;
+    return shuffleInPlace(list, this.ctx.random);
   }
 
   /** Where a picture of this quiz lies under the asset root. */
