@@ -1,6 +1,7 @@
 import { langOf } from '../../language';
 import type { DebugLog } from '../log';
 import type { MessageBox } from './sound';
+import { AUDIO_ERR_DECODE, AUDIO_ERR_NETWORK, AUDIO_ERR_NOT_FOUND } from './webaudio';
 
 /** The sound errors' box: shown by the sound channels, told of every new screen by the host. */
 export interface SoundErrorBox extends MessageBox {
@@ -14,7 +15,11 @@ export interface SoundErrorBox extends MessageBox {
 type Kind = 'missing' | 'unreachable' | 'damaged' | 'other';
 
 /** What went wrong, from the error codes of the sound backend. */
-const KINDS: Record<number, Kind> = { 1: 'missing', 2: 'unreachable', 3: 'damaged' };
+const KINDS: Record<number, Kind> = {
+  [AUDIO_ERR_NOT_FOUND]: 'missing',
+  [AUDIO_ERR_NETWORK]: 'unreachable',
+  [AUDIO_ERR_DECODE]: 'damaged',
+};
 
 const TEXTS = {
   rus: {
