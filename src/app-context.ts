@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import type { QuizService } from './content/catalogue';
 import type { ProgressStore } from './content/progress';
-import type { SoundService } from './content/sounds';
+import type { SoundService } from './content/sound-paths';
 import type { AppConfig } from './shell/config';
 import type { DebugLog } from './shell/log';
 import type { Random } from './shell/random';

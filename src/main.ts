@@ -19,7 +19,7 @@ import { gateTouches, TouchGate } from './shell/touch';
 import { ASSET_ROOT, loadPictures } from './shell/assets';
 import type { AppContext } from './app-context';
 import { QuizService } from './content/catalogue';
-import { SoundService } from './content/sounds';
+import { SoundService } from './content/sound-paths';
 import { isSpareKey, ProgressStore } from './content/progress';
 import { createHomeScreen } from './screens/home';
 import { registerOffline } from './offline/page';

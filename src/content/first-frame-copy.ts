@@ -1,6 +1,6 @@
 import { RESULTS_KEY_PREFIX } from './progress';
 import { LANGS } from '../language';
-import { LANG_KEY } from './sounds';
+import { LANG_KEY } from './sound-paths';
 import type { KeyValueStore } from '../shell/storage/storage';
 
 /** The keys the page's first script reads: the language and each language's results. */

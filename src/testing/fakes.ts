@@ -1,7 +1,7 @@
 // Fakes for unit tests: a manual clock, a recording sound backend and a ready-made context.
 import { QuizService } from '../content/catalogue';
 import { ProgressStore } from '../content/progress';
-import { SoundService } from '../content/sounds';
+import { SoundService } from '../content/sound-paths';
 import type { AppConfig } from '../shell/config';
 import type { AppContext } from '../app-context';
 import { createDebugLog } from '../shell/log';

@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { ArrivedPictures, loadInSteps } from '../../shell/assets';
 import type { ScreenFactory } from '../../app-context';
-import { FINAL_PICTURE, LearnScreen } from './learn';
+import { FINAL_PICTURE, LearnLogic } from './learn';
 import { LearnView, SLIDE_SIZES } from './learn-view';
 
 /**
@@ -16,7 +16,7 @@ import { LearnView, SLIDE_SIZES } from './learn-view';
 export const createLearnScreen: ScreenFactory = (ctx, folder) => {
   const quiz = ctx.quizService.getQuiz(folder);
   if (!quiz || quiz.Questions.length === 0) return null;
-  const logic = new LearnScreen(ctx, quiz.Folder);
+  const logic = new LearnLogic(ctx, quiz.Folder);
   const pictures = new ArrivedPictures((paths, sizes) => ctx.loadPictures(paths, sizes));
   const [firstPicture, ...laterPictures] = logic.slides.map((_, k) => logic.picturePath(k));
   const firstSound = ctx.soundService.getQuizSoundUrl(

@@ -43,7 +43,7 @@ export const LEARN_CAROUSEL: CarouselConfig = {
  * The learning slideshow: the quiz's slides in a fresh random order, each narrated once it has
  * stayed in view for a moment, then a closing slide that leads into the quiz.
  */
-export class LearnScreen implements Changing {
+export class LearnLogic implements Changing {
   onChange: () => void = () => {};
 
   readonly quizFolder: string;

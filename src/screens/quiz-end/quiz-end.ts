@@ -157,7 +157,7 @@ export class StarMoving implements Changing {
 }
 
 /** The celebration screen's logic. */
-export class QuizEnd implements Changing {
+export class QuizEndLogic implements Changing {
   onChange: () => void = () => {};
   balls: Ball[];
   readonly starsCount: string;

@@ -48,7 +48,7 @@ export function pictureFile(q: Question, k: number): string {
  * The quiz game: plays every question of one quiz in random order, writes its play state into
  * the catalogue's own `Question` records, and stores the stars when the last question ends.
  */
-export class QuizScreen implements Changing {
+export class QuizLogic implements Changing {
   onChange: () => void = () => {};
 
   quizFolder = '';

@@ -175,12 +175,12 @@ describe('web audio backend', () => {
     const { h, reports } = handlers();
     backend.create('a.mp3', h).play();
     await flush();
-    backend.hold();
+    backend.pauseOutput();
     backend.unlock(); // a key or touch reaching a hidden page
     await flush();
     expect(ctx.state).toBe('suspended');
     expect(ctx.resume).not.toHaveBeenCalled();
-    backend.release();
+    backend.resumeOutput();
     await flush();
     expect(ctx.state).toBe('running');
     // the narration was paused, not ended
@@ -202,8 +202,8 @@ describe('web audio backend', () => {
     );
     const backend = new WebAudioBackend(() => ctx);
     backend.context();
-    backend.hold();
-    backend.release();
+    backend.pauseOutput();
+    backend.resumeOutput();
     settle();
     await flush();
     expect(ctx.state).toBe('running');
@@ -217,7 +217,7 @@ describe('web audio backend', () => {
     const made = [first.ctx, second.ctx];
     const backend = new WebAudioBackend(() => made.shift()!);
     backend.unlock(); // resolves, but the context stays interrupted: replaced
-    backend.hold();
+    backend.pauseOutput();
     await flush();
     expect(backend.context()).toBe(second.ctx);
     expect(second.ctx.state).toBe('suspended');
@@ -277,8 +277,8 @@ describe('web audio backend', () => {
       backend.context();
       first.ctx.suspend = vi.fn(() => new Promise<void>(() => {}));
       (first.ctx as { state: string }).state = 'suspended';
-      backend.hold();
-      backend.release();
+      backend.pauseOutput();
+      backend.resumeOutput();
       await new Promise((r) => setTimeout(r, 40));
       expect(backend.context()).toBe(second.ctx);
       expect(second.ctx.state).toBe('running');

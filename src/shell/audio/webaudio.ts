@@ -123,7 +123,7 @@ export class WebAudioBackend implements PlayerFactory {
   private uses = 0;
   /** Players made and not yet released. */
   readonly live = new Set<WebPlayer>();
-  /** Output is held while the app is in the background; see `hold`. */
+  /** Output is held while the app is in the background; see `pauseOutput`. */
   private held = false;
   private suspending: Promise<void> | null = null;
   readonly resumeWaitMs: number;
@@ -160,15 +160,15 @@ export class WebAudioBackend implements PlayerFactory {
   /**
    * Holds the output while the app is in the background: the context is suspended, so a
    * narration pauses where it is, nothing sounds from a hidden page, and the playback goes on
-   * from there on `release`. Sound requests are not affected: the channels drop those.
+   * from there on `resumeOutput`. Sound requests are not affected: the channels drop those.
    */
-  hold(): void {
+  pauseOutput(): void {
     this.held = true;
     if (this.ctx) this.suspend(this.ctx);
   }
 
   /** The app is in front again: the held output goes on. */
-  release(): void {
+  resumeOutput(): void {
     this.held = false;
     // a suspend still under way would otherwise land after the resume; one that never settles
     // (an interrupted context) is waited for only a moment

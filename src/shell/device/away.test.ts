@@ -11,7 +11,7 @@ function run(steps: Step[]): string[] {
   const record = (name: string) => () => void calls.push(name);
   const away = new Away(
     { onPause: record('drop requests'), onResume: record('take requests') },
-    { hold: record('hold'), release: record('release'), stopAll: record('stop all') },
+    { pauseOutput: record('hold'), resumeOutput: record('release'), stopAll: record('stop all') },
     timers,
     record('screen told'),
   );

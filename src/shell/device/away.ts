@@ -19,8 +19,8 @@ export interface Requests {
 
 /** The sound backend's output. */
 export interface Output {
-  hold(): void;
-  release(): void;
+  pauseOutput(): void;
+  resumeOutput(): void;
   /** Stops every sound, playing or still loading. */
   stopAll(): void;
 }
@@ -64,11 +64,11 @@ export class Away {
     this.away = away;
     if (away) {
       this.requests.onPause();
-      this.output.hold();
+      this.output.pauseOutput();
       return;
     }
     this.requests.onResume();
-    this.output.release();
+    this.output.resumeOutput();
     this.returned();
   }
 }

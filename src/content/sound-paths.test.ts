@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore, type KeyValueStore } from '../shell/storage/storage';
 import { ProgressStore } from './progress';
-import { LANG_KEY, SoundService } from './sounds';
+import { LANG_KEY, SoundService } from './sound-paths';
 
 const service = (lang?: string) =>
   new SoundService(memoryStore(lang === undefined ? {} : { [LANG_KEY]: lang }));
