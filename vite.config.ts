@@ -179,8 +179,16 @@ function allowInline(page: string, directive: string, text: string): string {
  * its text, and no other inline one.
  */
 function firstFrameScript(): Plugin {
+  // the progress store's reader of a stored result, in place of the script's declaration of it
+  const reader = '  var isStoredResult;\n';
+  const script = readFileSync('src/shell/first-frame.js', 'utf8');
+  if (!script.includes(reader))
+    throw new Error(`src/shell/first-frame.js needs ${JSON.stringify(reader.trim())}`);
+  const readerCode = readFileSync('src/content/stored-results.js', 'utf8').replace(/^export /m, '');
   // its comments are for the reader of the source; the page gets the code alone
-  const source = readFileSync('src/shell/first-frame.js', 'utf8')
+  const source = script
+    .replace(reader, () => readerCode)
+    .replace(/\/\*\*[\s\S]*?\*\//g, '')
     .split('\n')
     .filter((line) => !/^\s*\/\//.test(line))
     .map((line) => line.replace(/\s+\/\/ .*$/, '').trim())

@@ -68,8 +68,12 @@
     setTimeout(drawn, START_WAIT_MS);
   }
 
-  // The same reading as the app's: any language but "en" is Russian, and a result counts
-  // when it names a quiz and holds a whole number of stars from 1; the first one of a quiz wins.
+  // The same reading as the app's: any language but "en" is Russian, and a result counts as
+  // the app's store counts it (the build writes its reader, stored-results.js, in here); the
+  // first one of a quiz wins.
+  /** @type {typeof import('../content/stored-results.js').isStoredResult} */
+  // eslint-disable-next-line no-unassigned-vars -- the build writes the reader in its place
+  var isStoredResult;
   var lang = 'rus';
   // no prototype: a stored quiz id such as "constructor" is only a name
   var stars = Object.create(null);
@@ -79,15 +83,7 @@
     if (Array.isArray(list)) {
       for (var i = 0; i < list.length; i++) {
         var r = list[i];
-        if (
-          r &&
-          typeof r.quizId === 'string' &&
-          typeof r.starsCount === 'number' &&
-          r.starsCount >= 1 &&
-          Math.floor(r.starsCount) === r.starsCount &&
-          !(r.quizId in stars)
-        )
-          stars[r.quizId] = r.starsCount;
+        if (isStoredResult(r) && !(r.quizId in stars)) stars[r.quizId] = r.starsCount;
       }
     }
   } catch {
