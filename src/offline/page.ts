@@ -1,4 +1,5 @@
 import { isNativeApp } from '../shell/device/platform';
+import type { Filled, ToWorker } from './messages';
 import type { DebugLog } from '../shell/log';
 
 /** True in a built app, false on the dev server (set by the build config). */
@@ -79,7 +80,7 @@ function installed(
   log: DebugLog,
   update: boolean,
 ): Promise<boolean> {
-  worker.postMessage({ type: 'lang', lang: lang() });
+  worker.postMessage({ type: 'lang', lang: lang() } satisfies ToWorker);
   return new Promise((ok) => {
     const step = () => {
       if (worker.state === 'installed' && update) {
@@ -110,7 +111,7 @@ function keepFilling(worker: ServiceWorker, lang: () => string, log: DebugLog, r
   filling = worker;
   clearTimeout(fillTimer);
   const channel = new MessageChannel();
-  channel.port1.onmessage = (e: MessageEvent<{ missing?: number; error?: string }>) => {
+  channel.port1.onmessage = (e: MessageEvent<Partial<Filled>>) => {
     channel.port1.close();
     const missing = Number(e.data?.missing);
     if (missing === 0 || filling !== worker || worker.state === 'redundant') return;
@@ -122,7 +123,7 @@ function keepFilling(worker: ServiceWorker, lang: () => string, log: DebugLog, r
     );
     fillTimer = setTimeout(() => keepFilling(worker, lang, log, round + 1), wait);
   };
-  worker.postMessage({ type: 'fill', lang: lang() }, [channel.port2]);
+  worker.postMessage({ type: 'fill', lang: lang() } satisfies ToWorker, [channel.port2]);
 }
 
 /**
@@ -148,8 +149,8 @@ function takeUpdates(log: DebugLog, atHome: () => boolean): () => void {
       asked = true;
       log('offline: a new version takes over');
       // the running version's fills would hold the new one back until they end
-      reg?.active?.postMessage({ type: 'stop' });
-      waiting.postMessage({ type: 'take-over' });
+      reg?.active?.postMessage({ type: 'stop' } satisfies ToWorker);
+      waiting.postMessage({ type: 'take-over' } satisfies ToWorker);
     });
   };
   // a page that was under no worker before (a first visit) has nothing to start again for
@@ -185,7 +186,7 @@ function followUpdates(reg: ServiceWorkerRegistration, log: DebugLog): void {
 function holdOnTouch(reg: ServiceWorkerRegistration): void {
   let last = -Infinity;
   let end: ReturnType<typeof setTimeout> | undefined;
-  const tell = (message: object) => {
+  const tell = (message: ToWorker) => {
     for (const w of [reg.installing, reg.waiting, reg.active]) w?.postMessage(message);
   };
   const hold = () => {

@@ -20,6 +20,7 @@ import {
   WIDTH,
 } from './copy';
 import { langOf, type LangCode } from '../language';
+import type { Filled, ToWorker } from './messages';
 
 /** The build's list of files, written in front of this script. */
 declare const PRECACHE: Entry[];
@@ -237,7 +238,8 @@ scope.addEventListener('activate', (event) => {
 });
 
 scope.addEventListener('message', (event) => {
-  const data = event.data as { type?: string; lang?: unknown; ms?: unknown } | null;
+  // from the page, but read as given: nothing in it is trusted to be of its type
+  const data = event.data as ToWorker | null;
   if (data?.type === 'lang') setLang(data.lang);
   if (data?.type === 'hold') hold(Number(data.ms) || 0);
   if (data?.type === 'release') endHold();
@@ -247,8 +249,9 @@ scope.addEventListener('message', (event) => {
     const reply = event.ports[0];
     event.waitUntil(
       fillLater(langOf(data.lang)).then(
-        (missing) => reply?.postMessage({ type: 'filled', missing }),
-        (e: unknown) => reply?.postMessage({ type: 'filled', missing: -1, error: String(e) }),
+        (missing) => reply?.postMessage({ type: 'filled', missing } satisfies Filled),
+        (e: unknown) =>
+          reply?.postMessage({ type: 'filled', missing: -1, error: String(e) } satisfies Filled),
       ),
     );
   }
