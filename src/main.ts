@@ -21,15 +21,11 @@ import type { AppContext } from './app-context';
 import { QuizService } from './content/catalogue';
 import { SoundService } from './content/sound-paths';
 import { isSpareKey, ProgressStore } from './content/progress';
-import { createHomeScreen } from './screens/home';
+import { SCREEN_LOADERS } from './screens/loaders';
 import { registerOffline } from './offline/page';
 import { Away } from './shell/device/away';
-
-/** Where a touch came down, in the page's CSS pixels. */
-interface Point {
-  x: number;
-  y: number;
-}
+import { replayTouch, takeEarlyTouch, type Point } from './shell/early-touch';
+import { keepStorage } from './shell/storage/keep';
 
 async function main(early: Point | null): Promise<void> {
   const log = createDebugLog([], import.meta.env.DEV);
@@ -149,12 +145,7 @@ async function main(early: Point | null): Promise<void> {
     screenHeight: () => window.innerHeight,
   };
   host = new ScreenHost(
-    {
-      home: () => createHomeScreen,
-      learn: () => import('./screens/learn').then((m) => m.createLearnScreen),
-      quiz: () => import('./screens/quiz').then((m) => m.createQuizScreen),
-      'quiz-end': () => import('./screens/quiz-end').then((m) => m.createQuizEndScreen),
-    },
+    SCREEN_LOADERS,
     // every screen is made with a fresh call: the sounds of the one left may go from then on
     (route) => {
       // from the slideshow to the celebration, one game speaks and files its result in one
@@ -188,18 +179,7 @@ async function main(early: Point | null): Promise<void> {
   }
   // A touch that came before this script had run, kept by the page's first script: it lands
   // now, on what is under the finger, as the touch itself would have.
-  if (early) {
-    document.elementFromPoint(early.x, early.y)?.dispatchEvent(
-      new PointerEvent('pointerdown', {
-        bubbles: true,
-        cancelable: true,
-        clientX: early.x,
-        clientY: early.y,
-        pointerType: 'touch',
-        isPrimary: true,
-      }),
-    );
-  }
+  if (early) replayTouch(early);
 
   // An address typed or linked with a route in its hash opens that route.
   const openHash = () => {
@@ -253,38 +233,8 @@ async function parentalGate(timers: Timers) {
   return gate;
 }
 
-/**
- * Asks the browser to keep the site's storage, the child's language and stars, for good: Safari
- * otherwise deletes it after seven days without a visit, and any browser may under pressure.
- * Where it is refused or not offered nothing changes. A browser that would put the question to
- * the user (Firefox shows a prompt over the page) is not asked: a child is holding the device.
- */
-function keepStorage(log: (line: string) => void): void {
-  const storage = navigator.storage;
-  if (!storage?.persist || !storage.persisted) return;
-  storage
-    .persisted()
-    .then((kept) => kept || (!wouldPrompt() && storage.persist()))
-    .then(
-      (kept) => log(`storage: ${kept ? 'kept for good' : 'may be cleared by the browser'}`),
-      () => {},
-    );
-}
-
-/**
- * Whether asking to keep the storage would put a question to the user. Firefox does, in a
- * prompt over the page; Chromium and Safari decide by themselves, without asking. The permission
- * state cannot tell them apart (both may say "prompt"), so the engine is read from its name.
- */
-function wouldPrompt(): boolean {
-  return /\bFirefox\//.test(navigator.userAgent);
-}
-
 // The page's first script (src/shell/first-frame.js) runs this one once the home screen the
 // page carries has been drawn, or at the first touch, which it keeps: the app starts at once,
 // and that touch lands on what is under the finger, so a quiz icon or a flag acts on it, once.
 // (Vite's dev server links this script from the page instead, and it starts as it is parsed.)
-const page = window as { __bramvelEarlyTouch?: Point | null };
-const kept = page.__bramvelEarlyTouch ?? null;
-page.__bramvelEarlyTouch = null;
-void main(kept);
+void main(takeEarlyTouch());
