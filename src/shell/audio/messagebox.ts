@@ -1,7 +1,7 @@
 import { langOf } from '../../language';
 import type { DebugLog } from '../log';
 import type { MessageBox } from './sound';
-import { AUDIO_ERR_DECODE, AUDIO_ERR_NETWORK, AUDIO_ERR_NOT_FOUND } from './webaudio';
+import { AUDIO_ERR_DECODE, AUDIO_ERR_NETWORK, AUDIO_ERR_NOT_FOUND } from './audio-errors';
 
 /** The sound errors' box: shown by the sound channels, told of every new screen by the host. */
 export interface SoundErrorBox extends MessageBox {

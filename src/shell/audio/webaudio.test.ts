@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STATUS_STOPPED, type PlayerHandlers } from './sound';
-import {
-  AUDIO_ERR_DECODE,
-  AUDIO_ERR_NOT_FOUND,
-  LEFT_SCREEN_GRACE_MS,
-  WebAudioBackend,
-} from './webaudio';
+import { AUDIO_ERR_DECODE, AUDIO_ERR_NOT_FOUND } from './audio-errors';
+import { LEFT_SCREEN_GRACE_MS, WebAudioBackend } from './webaudio';
 
 /** A decoder whose buffers are as many samples long as the file's second byte says. */
 function fakeDecoder() {
