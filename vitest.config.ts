@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
 // Two projects, so that `npx vitest run FILE` runs any one test, a unit test or a browser
-// journey, with the settings it needs; `npm test` runs them one after the other.
+// journey, with the settings it needs; `npm test` runs them one after the other. A run that holds
+// files of both (a bare `npx vitest run`, or a filter both match) runs the unit files first, then
+// the journeys, each group with its own number of workers.
 export default defineConfig({
   test: {
     projects: [
@@ -33,6 +35,7 @@ export default defineConfig({
           hookTimeout: 180_000,
           fileParallelism: true,
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
