@@ -140,14 +140,13 @@ export function expectedFiles(quizzes) {
   for (const name of LOCALIZED_SOUNDS) expected.set(`sounds/en/${name}`, 'English general sound');
   for (const [, folder, icon, , questions] of quizzes) {
     expected.set(icon, `icon of quiz ${folder}`);
-    for (const [i1, i2, i3, i4, q, , , duration] of questions) {
+    for (const [i1, i2, i3, i4, q, a, , duration, t] of questions) {
       for (const img of [i1, i2, i3, i4]) {
         expected.set(`${folder}/${img}`, `picture of quiz ${folder}`);
         expected.set(`${folder}/${twiceName(img)}`, `picture of quiz ${folder} for sharp screens`);
       }
-      // a row names its recordings by its question number: Q, A and T followed by n
-      const n = Number(/^Q(\d+)\.mp3$/.exec(q)?.[1]);
-      for (const { path, kind, lang } of recordingFiles([{ n, quizzes: [folder] }])) {
+      const row = { names: [q, a, t], quizzes: [folder] };
+      for (const { path, kind, lang } of recordingFiles([row])) {
         expected.set(path, `${lang === 'en' ? 'English' : 'Russian'} ${kind.what}`);
         if (kind.letter === 'A') limits.set(path, duration);
       }

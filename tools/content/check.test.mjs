@@ -142,6 +142,16 @@ describe('checkTree', () => {
     expect(checkTree(treeOf(dir), rows.animals).problems).toEqual([]);
   });
 
+  it("expects the recordings a row names, by the row's own names", () => {
+    const named = JSON.parse(JSON.stringify(quiz).replace('"A1.mp3"', '"A1b.mp3"'));
+    expect(checkTree(treeOf(dir), [named]).problems).toEqual([
+      'missing: v1/A1b.mp3 (Russian explanation)',
+      'missing: v1/en/A1b.mp3 (English explanation)',
+      'stray file: v1/A1.mp3 (no catalogue row or fixed table names it)',
+      'stray file: v1/en/A1.mp3 (no catalogue row or fixed table names it)',
+    ]);
+  });
+
   it('takes any launcher file in res/ but still judges its format', () => {
     put('res/splash-1x1.png', PNG);
     expect(checkTree(treeOf(dir), rows.animals).problems).toEqual([]);

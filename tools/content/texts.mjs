@@ -27,21 +27,28 @@ export const RECORDING_KINDS = [
   { letter: 'T', text: 'learn', what: 'narration' },
 ];
 
+/** The names a catalogue row gives the recordings of subject n, kind by kind (Q3.mp3, A3.mp3, T3.mp3). */
+export const recordingNames = (n) => RECORDING_KINDS.map((kind) => `${kind.letter}${n}.mp3`);
+
 /**
- * Every recording of `subjects` ({n, quizzes}) in their quiz folders, subject by subject, quiz
- * by quiz, kind by kind, the Russian one (in the folder) before the English one (in its en/):
- * `name` within the folder, `path` within the quiz folders.
- * @param {{ n: number, quizzes?: string[] }[]} subjects
+ * Every recording of `entries` in their quiz folders, entry by entry, quiz by quiz, kind by kind,
+ * the Russian one (in the folder) before the English one (in its en/): `name` within the folder,
+ * `path` within the quiz folders, `subject` the entry. An entry is a subject ({n, quizzes}), its
+ * recordings named as its rows name them, or a row's own names kind by kind ({names, quizzes}).
+ * @param {{ n?: number, names?: string[], quizzes?: string[] }[]} entries
  */
-export function recordingFiles(subjects) {
+export function recordingFiles(entries) {
   const files = [];
-  for (const subject of subjects)
+  for (const subject of entries) {
+    const names = subject.names ?? recordingNames(subject.n);
     for (const folder of subject.quizzes ?? [])
-      for (const kind of RECORDING_KINDS)
+      RECORDING_KINDS.forEach((kind, k) => {
         for (const lang of /** @type {const} */ (['ru', 'en'])) {
-          const name = `${lang === 'en' ? 'en/' : ''}${kind.letter}${subject.n}.mp3`;
+          const name = `${lang === 'en' ? 'en/' : ''}${names[k]}`;
           files.push({ path: `${folder}/${name}`, name, folder, subject, kind, lang });
         }
+      });
+  }
   return files;
 }
 
