@@ -180,15 +180,17 @@ function allowInline(page: string, directive: string, text: string): string {
  */
 function firstFrameScript(): Plugin {
   // the progress store's reader of a stored result, in place of the script's declaration of it
-  const reader = '  var isStoredResult;\n';
+  // (with the one line of JSDoc that types that declaration for the source's check)
+  const reader = /^ *\/\*\* @type [^\n]*\*\/\n(?: *\/\/[^\n]*\n)* *var isStoredResult;\n/m;
   const script = readFileSync('src/shell/first-frame.js', 'utf8');
-  if (!script.includes(reader))
-    throw new Error(`src/shell/first-frame.js needs ${JSON.stringify(reader.trim())}`);
-  const readerCode = readFileSync('src/content/stored-results.js', 'utf8').replace(/^export /m, '');
+  if (!reader.test(script))
+    throw new Error('src/shell/first-frame.js needs "var isStoredResult;" under its @type line');
+  const readerCode = readFileSync('src/content/stored-results.js', 'utf8')
+    .replace(/^export /m, '')
+    .replace(/\/\*\*[\s\S]*?\*\//g, '');
   // its comments are for the reader of the source; the page gets the code alone
   const source = script
     .replace(reader, () => readerCode)
-    .replace(/\/\*\*[\s\S]*?\*\//g, '')
     .split('\n')
     .filter((line) => !/^\s*\/\//.test(line))
     .map((line) => line.replace(/\s+\/\/ .*$/, '').trim())
