@@ -395,9 +395,7 @@ async function main(args) {
       ok = (await reportSharpVersions(a, files)) && ok;
       ok = (await reportPace(a, files, spokenFiles(readSubjects(), a))) && ok;
     }
-    const subjects = JSON.parse(
-      readFileSync(join(REPO_ROOT, 'tools/content/source/subjects.json'), 'utf8'),
-    );
+    const subjects = readSubjects();
     ok = reportClaims(subjects) && ok;
     return reportTellApart(subjects, { list: alike }) && ok;
   }

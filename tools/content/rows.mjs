@@ -11,9 +11,10 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { mp3Info } from './mp3.mjs';
 import { seededRandom } from '../../src/shell/mulberry32.js';
+import { SUBJECTS_PATH } from './texts.mjs';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const SUBJECTS_PATH = 'tools/content/source/subjects.json';
+export { SUBJECTS_PATH };
 export const ROWS_PATH = 'src/content/rows.json';
 
 /** Pause after the explanation before the game moves on, and the least room it must leave. */

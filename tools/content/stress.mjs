@@ -18,7 +18,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import {
@@ -28,6 +28,7 @@ import {
   readLexicon,
   readSubjects,
   russianVoiceText,
+  SOURCE_DIR,
   speechText,
   spokenTexts,
   voiceWords,
@@ -36,7 +37,6 @@ import { espeak, espeakWords, readReviewed, settle } from './opinion.mjs';
 import { englishCheck } from './english.mjs';
 
 const run = promisify(execFile);
-const HERE = dirname(fileURLToPath(import.meta.url));
 export const RU_VOICE = 'voice_msu_ru_nsh_clunits';
 
 /** The stressed phones of the Russian voice: every vowel of a stressed syllable, and ё anywhere. */
@@ -236,7 +236,7 @@ export async function secondOpinion(texts, said, lexicon) {
   return { disagreements, problems };
 }
 
-export const REVIEWED_RU = join(HERE, 'source/stress-ru-reviewed.txt');
+export const REVIEWED_RU = join(SOURCE_DIR, 'stress-ru-reviewed.txt');
 
 /**
  * The whole Russian check: the voice against the lexicon, then espeak-ng against the voice, every

@@ -6,12 +6,18 @@
 // one (ENGLISH_WORDS) gives the English voice the words it would say wrong on its own.
 // The speech stage of content:make, content:stress and their tests read both from here.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
-export const SUBJECTS_FILE = join(HERE, 'source/subjects.json');
-export const LEXICON_FILE = join(HERE, 'source/stress-ru.txt');
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+/** What a person writes for the tools (the manifest, the lexicon, the reviews), from the root. */
+export const SOURCE_PATH = 'tools/content/source';
+/** The same folder in this repository. */
+export const SOURCE_DIR = join(REPO_ROOT, SOURCE_PATH);
+/** The subject manifest, from the root: the rows are made from it under any root they are given. */
+export const SUBJECTS_PATH = `${SOURCE_PATH}/subjects.json`;
+export const SUBJECTS_FILE = join(REPO_ROOT, SUBJECTS_PATH);
+export const LEXICON_FILE = join(SOURCE_DIR, 'stress-ru.txt');
 
 /** The prompt of the learning slideshow's closing picture. */
 export const CHECK_YOUR_LEARNING = { ru: 'Проверь себя!', en: "Let's check what you learned!" };
