@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Server } from 'node:http';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import CATALOGUES from '../../catalogues.json' with { type: 'json' };
 // @ts-expect-error plain ES module without types
 import { serve } from '../../scripts/serve.mjs';
 // @ts-expect-error plain ES module without types
@@ -32,7 +33,7 @@ export default async function setup(project: TestProject) {
   const dir = mkdtempSync(join(root, '.e2e-build', 'run-'));
   const servers: Server[] = [];
   const urls: Record<string, string> = {};
-  for (const appType of ['animals', 'cars']) {
+  for (const appType of Object.keys(CATALOGUES)) {
     const outDir = join(dir, appType);
     process.env.APP_TYPE = appType;
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -89,7 +89,7 @@ async function write(dir, files) {
  */
 export async function makeRes(assetsDir) {
   const made = (await write(join(assetsDir, 'res'), RES_FILES)).map((n) => `res/${n}`);
-  for (const catalogue of ['animals', 'cars']) {
+  for (const catalogue of Object.keys(CATALOGUES)) {
     const dir = `res-${catalogue}`;
     made.push(
       ...(await write(join(assetsDir, dir), iconFiles(catalogue))).map((n) => `${dir}/${n}`),
