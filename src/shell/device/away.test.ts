@@ -11,7 +11,11 @@ function run(steps: Step[]): string[] {
   const record = (name: string) => () => void calls.push(name);
   const away = new Away(
     { onPause: record('drop requests'), onResume: record('take requests') },
-    { pauseOutput: record('hold'), resumeOutput: record('release'), stopAll: record('stop all') },
+    {
+      pauseOutput: record('pause output'),
+      resumeOutput: record('resume output'),
+      stopAll: record('stop all'),
+    },
     timers,
     record('screen told'),
   );
@@ -35,7 +39,15 @@ describe('away and back', () => {
         ['upright', true],
         ['upright', false],
       ],
-      ['drop requests', 'hold', 'freeze', 'take requests', 'release', 'screen told', 'thaw'],
+      [
+        'drop requests',
+        'pause output',
+        'freeze',
+        'take requests',
+        'resume output',
+        'screen told',
+        'thaw',
+      ],
     ],
     [
       'hidden: the timers run on, and what was held is stopped for good',
@@ -43,7 +55,14 @@ describe('away and back', () => {
         ['hidden', true],
         ['hidden', false],
       ],
-      ['drop requests', 'hold', 'stop all', 'take requests', 'release', 'screen told'],
+      [
+        'drop requests',
+        'pause output',
+        'stop all',
+        'take requests',
+        'resume output',
+        'screen told',
+      ],
     ],
     [
       'hidden while upright: stopped as well, and still at a stand until turned back',
@@ -55,11 +74,11 @@ describe('away and back', () => {
       ],
       [
         'drop requests',
-        'hold',
+        'pause output',
         'freeze',
         'stop all',
         'take requests',
-        'release',
+        'resume output',
         'screen told',
         'thaw',
       ],
@@ -74,12 +93,12 @@ describe('away and back', () => {
       ],
       [
         'drop requests',
-        'hold',
+        'pause output',
         'freeze',
         'stop all',
         'thaw',
         'take requests',
-        'release',
+        'resume output',
         'screen told',
       ],
     ],
@@ -90,7 +109,7 @@ describe('away and back', () => {
         ['upright', true],
         ['upright', true],
       ],
-      ['drop requests', 'hold', 'freeze'],
+      ['drop requests', 'pause output', 'freeze'],
     ],
   ])('%s', (_name, steps, calls) => {
     expect(run(steps)).toEqual(calls);
