@@ -238,7 +238,7 @@ scope.addEventListener('activate', (event) => {
 });
 
 scope.addEventListener('message', (event) => {
-  // from the page, but read as given: nothing in it is trusted to be of its type
+  // from the page: typed as what it sends, but each value is still coerced where it is used
   const data = event.data as ToWorker | null;
   if (data?.type === 'lang') setLang(data.lang);
   if (data?.type === 'hold') hold(Number(data.ms) || 0);

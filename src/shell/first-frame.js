@@ -9,7 +9,7 @@
 // end of parsing and with it the first frame. The app is run once the page's pictures have
 // loaded (its load event) and a frame has drawn them, or after START_WAIT_MS on a slow network;
 // at once (when the body is there) if the page is hidden, which draws no frames, or at the
-// first touch. That touch is kept for the app to act on once it runs (see main.ts).
+// first touch. That touch is kept for the app to act on once it runs (see early-touch.ts).
 (function () {
   var w = window;
   var doc = document;

@@ -16,8 +16,9 @@
 // the pictures of each quiz can be told apart (tools/content/apart.mjs, its reviewed pairs in
 // tools/content/source/apart-reviewed.txt, their shapes as an image model sees them in
 // tools/content/shapes.txt, tools/content/shapes.mjs), that what the texts say can be seen is
-// in the pictures (tools/content/claims.mjs, tools/content/source/claims-reviewed.txt) and that each quiz picture's sides are its plain corner
-// colour (tools/content/edges.mjs); --alike N lists the N most alike pairs of pictures.
+// in the pictures (tools/content/claims.mjs, tools/content/source/claims-reviewed.txt) and that
+// each quiz picture's sides are its plain corner colour (tools/content/edges.mjs); --alike N
+// lists the N most alike pairs of pictures.
 // Needs Node and the dev dependencies.
 import { Buffer } from 'node:buffer';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';

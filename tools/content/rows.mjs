@@ -1,4 +1,5 @@
-// Makes src/content/rows.json, the question rows of both catalogues, from tools/content/source/subjects.json.
+// Makes src/content/rows.json, the question rows of both catalogues, from
+// tools/content/source/subjects.json.
 //
 //   node tools/content/rows.mjs          writes src/content/rows.json
 //   makeRows({ root })                   the same, for the content maker (tools/content/make.mjs)
@@ -27,11 +28,10 @@ const STEP_MS = 500;
 const range = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 
 /**
- * The two catalogues: the rows.json key, the manifest's catalogue name (also the folder under
- * assets/quizzes), the quizzes in home-screen order, the answer positions 1..4 counted over the
- * whole catalogue, and the answerDuration range.
- */
-/**
+ * The quizzes of the two catalogues: the catalogue's name (its key in rows.json, its subjects'
+ * catalogue in the manifest, its folder under assets/quizzes), the seed of its draws, the answer
+ * positions 1..4 counted over the whole catalogue, the answerDuration range, and the quizzes in
+ * home-screen order.
  * @type {{ catalogue: string, seed: number, spread: number[],
  *   durationRange: [number, number], quizzes: [string, string, string, string, number[]][] }[]}
  */
@@ -347,8 +347,8 @@ export function formatRows(rows) {
 /**
  * Makes the rows from the manifest under `root` and writes `root`/src/content/rows.json (unless
  * `write` is false). Returns the rows, the text and counts of measured and defaulted durations.
+ * @param {{ root?: string, write?: boolean, subjects?: object[] }} [options]
  */
-/** @param {{ root?: string, write?: boolean, subjects?: object[] }} [options] */
 export function makeRows({ root = REPO_ROOT, write = true, subjects } = {}) {
   const { rows, stats } = buildRows({ root, subjects });
   const text = formatRows(rows);

@@ -1,8 +1,8 @@
 // Spoken recordings, synthesized from text.
 //
 // Russian: festival with festvox-ru (msu_ru_nsh_clunits), its words stressed as
-// tools/content/source/stress-ru.txt gives them. The voice joins recorded units and has no rate setting
-// of its own: sox's speech-mode tempo slows every take, and a quick one further.
+// tools/content/source/stress-ru.txt gives them. The voice joins recorded units and has no rate
+// setting of its own: sox's speech-mode tempo slows every take, and a quick one further.
 // English: the Piper voice VOICES.en.voice (a neural voice, run by tools/content/piper_voice.py
 // in the Python environment of tools/requirements.txt), given espeak-ng's phonemes in the form it
 // was trained on (espeak's "en", as its card says), with ENGLISH_PHONEMES (tools/content/texts.mjs)

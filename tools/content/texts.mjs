@@ -1,9 +1,9 @@
 // The spoken texts of the pack and the lexicons that say how the voices must read them.
 //
-// The texts come from the subject manifest (tools/content/source/subjects.json) and the closing prompt
-// of the learning slideshow. The Russian lexicon (tools/content/source/stress-ru.txt) gives every
-// Russian word its stress, or none for the little words that speech leaves light; the English
-// one (ENGLISH_WORDS) gives the English voice the words it would say wrong on its own.
+// The texts come from the subject manifest (tools/content/source/subjects.json) and the closing
+// prompt of the learning slideshow. The Russian lexicon (tools/content/source/stress-ru.txt) gives
+// every Russian word its stress, or none for the little words that speech leaves light; the
+// English one (ENGLISH_WORDS) gives the English voice the words it would say wrong on its own.
 // The speech stage of content:make, content:stress and their tests read both from here.
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -33,7 +33,7 @@ export const RECORDING_KINDS = [
   { letter: 'T', text: 'learn', what: 'narration' },
 ];
 
-/** The names a catalogue row gives the recordings of subject n, kind by kind (Q3.mp3, A3.mp3, T3.mp3). */
+/** The names a row gives the recordings of subject n, kind by kind: Q3.mp3, A3.mp3, T3.mp3. */
 export const recordingNames = (n) => RECORDING_KINDS.map((kind) => `${kind.letter}${n}.mp3`);
 
 /**

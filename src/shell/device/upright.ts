@@ -15,8 +15,8 @@ export function removeTurnPicture(doc: Document): void {
 /**
  * Pauses every running animation and transition of the app, so that what moves on screen stands
  * still with the screen's timeline; gives what plays them on from where they stood. The turn
- * picture moves inside its own picture (src/shell/device/turn.svg), which the page's animations do not
- * hold, so it goes on turning.
+ * picture moves inside its own picture (src/shell/device/turn.svg), which the page's animations
+ * do not hold, so it goes on turning.
  */
 export function pauseMotion(doc: Document): () => void {
   const paused = doc.getAnimations().filter((a) => a.playState === 'running');

@@ -2,8 +2,9 @@ import CATALOGUES from '../../../catalogues.json';
 
 /**
  * Where each catalogue's native app is sold (catalogues.json): its Google Play package, which
- * is its app id, and its App Store id. The App Store gives the id when the app is first created in App Store Connect; until a catalogue
- * has one, the iOS app shows no store button rather than a page in the other store.
+ * is its app id, and its App Store id. The App Store gives the id when the app is first created
+ * in App Store Connect; until a catalogue has one, the iOS app shows no store button rather than
+ * a page in the other store.
  */
 export const STORE_PAGES: Record<string, { googlePlay: string; appStoreId: string }> =
   Object.fromEntries(
