@@ -1,8 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 import { existsSync } from 'node:fs';
+import CATALOGUES from './catalogues.json' with { type: 'json' };
 
 // The native apps wrap the built web app, without what only a web server or a browser uses
-// (scripts/native-sync.mjs makes that copy). Each catalogue is its own store app, chosen like
+// (native/sync.mjs makes that copy). Each catalogue is its own store app, chosen like
 // the web build by APP_TYPE; `npm run native:sync` builds and syncs both. The two catalogues'
 // native projects live in folders of their own: an app id is fixed into a project when it is
 // generated, and syncing one catalogue into the other's project would ship it under the wrong
@@ -21,22 +22,18 @@ export const APPS: Record<
     android: string;
     ios: string;
   }
-> = {
-  animals: {
-    appId: 'app.bramvel.animals',
-    appName: 'Bramvel Animals',
-    names: { en: 'Animals', ru: 'Зверята' },
-    android: 'android',
-    ios: 'ios',
-  },
-  cars: {
-    appId: 'app.bramvel.cars',
-    appName: 'Bramvel Vehicles',
-    names: { en: 'Vehicles', ru: 'Машинки' },
-    android: 'android-cars',
-    ios: 'ios-cars',
-  },
-};
+> = Object.fromEntries(
+  Object.entries(CATALOGUES).map(([catalogue, facts]) => [
+    catalogue,
+    {
+      appId: facts.appId,
+      appName: facts.storeTitle,
+      names: facts.launcherNames,
+      android: facts.native.android,
+      ios: facts.native.ios,
+    },
+  ]),
+);
 
 /**
  * The folder of a catalogue's web copy for the native apps, made only by `npm run native:sync`:

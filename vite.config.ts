@@ -2,6 +2,7 @@ import { build, defineConfig, runnerImport, type Plugin } from 'vite';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { extname, join } from 'node:path';
+import CATALOGUES from './catalogues.json' with { type: 'json' };
 // @ts-expect-error plain ES module without types
 import { assetFiles, assemble } from './tools/content/assemble.mjs';
 // @ts-expect-error plain ES module without types
@@ -10,11 +11,10 @@ import { compressTree } from './tools/pwa/compress.mjs';
 import { writeWorker } from './tools/pwa/offline-copy.mjs';
 
 const appType = process.env.APP_TYPE ?? 'animals';
+// a build of a catalogue we do not have is named and linked as the animals app
+const facts = CATALOGUES[appType as keyof typeof CATALOGUES] ?? CATALOGUES.animals;
 const storePageLink =
-  process.env.STORE_PAGE_LINK ??
-  (appType === 'cars'
-    ? 'https://play.google.com/store/apps/details?id=app.bramvel.cars'
-    : 'https://play.google.com/store/apps/details?id=app.bramvel.animals');
+  process.env.STORE_PAGE_LINK ?? `https://play.google.com/store/apps/details?id=${facts.appId}`;
 
 const MIME: Record<string, string> = {
   '.png': 'image/png',
@@ -33,7 +33,7 @@ function homePictures(): string[] {
     string,
     [string, string, string, string, unknown][]
   >;
-  const icons = (rows[appType === 'cars' ? 'vehicles' : 'animals'] ?? []).map((q) => q[2]);
+  const icons = (rows[appType] ?? rows.animals ?? []).map((q) => q[2]);
   return [
     'fon_1.png',
     'bg_home.png',
@@ -104,18 +104,11 @@ function assetTree(): Plugin {
  * tell themselves apart (with their own launcher icons, from the asset tree); the page title
  * stays the app's own name.
  */
-const INSTALLED =
-  appType === 'cars'
-    ? {
-        name: 'Bramvel App: Vehicles',
-        short_name: 'Bramvel Vehicles',
-        description: 'A picture-and-sound quiz about vehicles for small children.',
-      }
-    : {
-        name: 'Bramvel App: Animals',
-        short_name: 'Bramvel Animals',
-        description: 'A picture-and-sound quiz about animals for small children.',
-      };
+const INSTALLED = {
+  name: facts.webApp.name,
+  short_name: facts.webApp.shortName,
+  description: facts.webApp.description,
+};
 
 /** The name an iPhone or iPad gives the app put on its home screen, and what a search shows of it. */
 function homeScreenTitle(): Plugin {
@@ -202,8 +195,18 @@ function allowInline(page: string, directive: string, text: string): string {
  * its text, and no other inline one.
  */
 function firstFrameScript(): Plugin {
+  // the progress store's reader of a stored result, in place of the script's declaration of it
+  // (with the one line of JSDoc that types that declaration for the source's check)
+  const reader = /^ *\/\*\* @type [^\n]*\*\/\n(?: *\/\/[^\n]*\n)* *var isStoredResult;\n/m;
+  const script = readFileSync('src/shell/first-frame.js', 'utf8');
+  if (!reader.test(script))
+    throw new Error('src/shell/first-frame.js needs "var isStoredResult;" under its @type line');
+  const readerCode = readFileSync('src/content/stored-results.js', 'utf8')
+    .replace(/^export /m, '')
+    .replace(/\/\*\*[\s\S]*?\*\//g, '');
   // its comments are for the reader of the source; the page gets the code alone
-  const source = readFileSync('src/shell/first-frame.js', 'utf8')
+  const source = script
+    .replace(reader, () => readerCode)
     .split('\n')
     .filter((line) => !/^\s*\/\//.test(line))
     .map((line) => line.replace(/\s+\/\/ .*$/, '').trim())
@@ -324,7 +327,7 @@ const WEB_MANIFEST = {
 };
 
 /**
- * The installed web app: its manifest, and the service worker (src/sw/) that keeps the app and
+ * The installed web app: its manifest, and the service worker (src/offline/) that keeps the app and
  * its asset tree for use without a network. The worker is written in closeBundle, after the
  * asset tree was written in writeBundle, with the list of every built file it keeps and each
  * file's hash in front of its code.
@@ -377,7 +380,7 @@ function installedApp(): Plugin[] {
               target: 'es2020',
               minify: true,
               lib: {
-                entry: join(root, 'src/sw/worker.ts'),
+                entry: join(root, 'src/offline/worker.ts'),
                 formats: ['iife'],
                 name: 'bramvelOffline',
               },

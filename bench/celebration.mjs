@@ -35,7 +35,9 @@ function holdCelebration(scale) {
  * how many balloons were rising, and when each one started (ms after the first).
  */
 function framesWhileRising(motionMs) {
-  const balls = () => [...document.querySelectorAll('[data-testid="ball"]')];
+  const balls = () => [
+    .../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-testid="ball"]')),
+  ];
   const frame = () => new Promise((ok) => requestAnimationFrame(ok));
   return (async () => {
     const deltas = [];

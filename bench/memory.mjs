@@ -50,7 +50,10 @@ async function memoryDump(browserCdp) {
   };
 }
 
-/** One game of `folder` through its slideshow and its quiz, every answer right, to home again. */
+/**
+ * One game of `folder` through its slideshow and its quiz, every answer right, to home again.
+ * @param {(asked: number) => Promise<void>} [onAsked]
+ */
 async function tourGame(page, cdp, folder, onAsked = async () => {}) {
   const route = (name) =>
     page.waitForFunction(

@@ -24,7 +24,11 @@ export function paintProbe() {
   new MutationObserver((list) => {
     for (const m of list) {
       for (const n of m.addedNodes) mark(n);
-      if (m.type === 'attributes' && !m.target.hasAttribute('elementtiming')) mark(m.target);
+      if (
+        m.type === 'attributes' &&
+        !(/** @type {Element} */ (m.target).hasAttribute('elementtiming'))
+      )
+        mark(m.target);
     }
   }).observe(document, {
     childList: true,
@@ -34,7 +38,7 @@ export function paintProbe() {
   });
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
+      for (const e of /** @type {any[]} */ (list.getEntries()))
         if (e.url) probe.elements.push({ el: e.element, url: e.url, t: e.renderTime || NaN });
     }).observe({ type: 'element', buffered: true });
     new PerformanceObserver((list) => {
@@ -42,7 +46,8 @@ export function paintProbe() {
         if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) probe.lcp = e.renderTime || e.startTime;
+      for (const e of /** @type {any[]} */ (list.getEntries()))
+        probe.lcp = e.renderTime || e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch {
     // an observer this browser lacks leaves its figure n/a

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { audioEvents, eventCount, fileBrowser, openApp, waitForSound } from './helpers';
+import { audioEvents, eventCount, fileBrowser, openApp, waitForSound } from './support/helpers';
 
 const browser = fileBrowser();
 

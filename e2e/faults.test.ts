@@ -11,7 +11,7 @@ import {
   stored,
   waitForRoute,
   waitForSound,
-} from './helpers';
+} from './support/helpers';
 import {
   homeStars,
   nextQuestion,
@@ -21,7 +21,7 @@ import {
   touch,
   touchIfShown,
   wrongPicture,
-} from './play';
+} from './support/play';
 
 const browser = fileBrowser();
 

@@ -7,8 +7,8 @@ import {
   VIEW,
   offlineJourney,
   zoomDifference,
-} from './engines';
-import { FirefoxSession, firefoxMissing } from './firefox';
+} from './support/engines';
+import { FirefoxSession, firefoxMissing } from './support/firefox';
 
 const missing = firefoxMissing();
 if (missing.length > 0) {

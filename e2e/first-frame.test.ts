@@ -11,8 +11,8 @@ import {
   PHONE,
   stored,
   waitForRoute,
-} from './helpers';
-import { touch } from './play';
+} from './support/helpers';
+import { touch } from './support/play';
 
 const browser = fileBrowser();
 

@@ -12,7 +12,7 @@ import {
   waitForRoute,
   waitForSound,
   type App,
-} from './helpers';
+} from './support/helpers';
 
 const browser = fileBrowser();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appUrl, fileBrowser, openApp } from './helpers';
+import { appUrl, fileBrowser, openApp } from './support/helpers';
 
 const browser = fileBrowser();
 

@@ -4,8 +4,15 @@
 // sound, live sound players, pending timers, DOM nodes and the JavaScript heap.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { type App, fileBrowser, openApp, touchEnd, touchStart, waitForRoute } from './helpers';
-import { type Lang, openQuizFromHome, playQuiz, startQuizFromSlideshow } from './play';
+import {
+  type App,
+  fileBrowser,
+  openApp,
+  touchEnd,
+  touchStart,
+  waitForRoute,
+} from './support/helpers';
+import { type Lang, openQuizFromHome, playQuiz, startQuizFromSlideshow } from './support/play';
 
 const SPEED = 40;
 const LANGS: readonly Lang[] = ['rus', 'en'];

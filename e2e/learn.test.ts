@@ -13,7 +13,7 @@ import {
   touchEnd,
   waitForRoute,
   waitForSound,
-} from './helpers';
+} from './support/helpers';
 
 const browser = fileBrowser();
 

@@ -10,7 +10,7 @@ import {
   touchStart,
   waitForRoute,
   waitForSound,
-} from './helpers';
+} from './support/helpers';
 
 const browser = fileBrowser();
 

@@ -5,7 +5,7 @@
 import { createServer, request, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, fileBrowser, PHONE, waitForRoute, waitForSound } from './helpers';
+import { appUrl, fileBrowser, PHONE, waitForRoute, waitForSound } from './support/helpers';
 
 const browser = fileBrowser();
 let context: BrowserContext | undefined;

@@ -20,8 +20,14 @@ import {
   touchEnd,
   waitForRoute,
   waitForSound,
-} from './helpers';
-import { nextQuestion, quizIcon, rightPicture, startQuizFromSlideshow, touch } from './play';
+} from './support/helpers';
+import {
+  nextQuestion,
+  quizIcon,
+  rightPicture,
+  startQuizFromSlideshow,
+  touch,
+} from './support/play';
 
 const GREMLINS = readFileSync(createRequire(import.meta.url).resolve('gremlins.js'), 'utf8');
 

@@ -4,7 +4,15 @@
 // Launcher, and never through window.open.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { fileBrowser, openApp, tap, touchEnd, touchStart, waitForRoute, type App } from './helpers';
+import {
+  fileBrowser,
+  openApp,
+  tap,
+  touchEnd,
+  touchStart,
+  waitForRoute,
+  type App,
+} from './support/helpers';
 
 const browser = fileBrowser();
 

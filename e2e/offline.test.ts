@@ -15,8 +15,8 @@ import {
   stored,
   waitForRoute,
   waitForSound,
-} from './helpers';
-import { nextQuestion, playQuiz, rightPicture, touch } from './play';
+} from './support/helpers';
+import { nextQuestion, playQuiz, rightPicture, touch } from './support/play';
 
 interface Entry {
   url: string;

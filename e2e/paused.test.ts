@@ -13,8 +13,8 @@ import {
   PHONE,
   waitForRoute,
   waitForSound,
-} from './helpers';
-import { nextQuestion, rightPicture, shownPictures, slideQuestion, touch } from './play';
+} from './support/helpers';
+import { nextQuestion, rightPicture, shownPictures, slideQuestion, touch } from './support/play';
 
 const browser = fileBrowser();
 

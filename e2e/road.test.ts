@@ -7,7 +7,7 @@ import {
   PHONE,
   stored,
   waitForRoute,
-} from './helpers';
+} from './support/helpers';
 import {
   homeStars,
   openQuizFromHome,
@@ -16,7 +16,7 @@ import {
   playSlideshow,
   startQuizFromSlideshow,
   touch,
-} from './play';
+} from './support/play';
 
 const browser = fileBrowser();
 

@@ -3,8 +3,8 @@
 // 1024 x 768 tablet at 2x a square is 1024 device pixels wide, a slide or a zoomed picture 2048.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fileBrowser, openApp, waitForRoute, type App } from './helpers';
-import { playQuiz, rightPicture } from './play';
+import { fileBrowser, openApp, waitForRoute, type App } from './support/helpers';
+import { playQuiz, rightPicture } from './support/play';
 
 const browser = fileBrowser();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentRoute, fileBrowser, openApp, waitForRoute, waitForSound } from './helpers';
+import { currentRoute, fileBrowser, openApp, waitForRoute, waitForSound } from './support/helpers';
 
 const browser = fileBrowser();
 

@@ -20,7 +20,7 @@ import {
   waitForRoute,
   waitForSound,
   audioEvents,
-} from './helpers';
+} from './support/helpers';
 // @ts-expect-error plain ES module without types
 import { CLOSING_PLACES } from '../tools/content/fixed.mjs';
 

@@ -13,7 +13,7 @@ import {
   tap,
   waitForRoute,
   waitForTouches,
-} from './helpers';
+} from './support/helpers';
 
 const browser = fileBrowser();
 

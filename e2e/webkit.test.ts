@@ -13,8 +13,8 @@ import {
   waitForSound,
   waitIn,
   offlineJourney,
-} from './engines';
-import { WebKitSession, webkitMissing } from './webkit';
+} from './support/engines';
+import { WebKitSession, webkitMissing } from './support/webkit';
 
 const missing = webkitMissing();
 if (missing.length > 0) {

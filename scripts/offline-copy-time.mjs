@@ -80,8 +80,9 @@ export async function slowLink(upstream) {
       req.pipe(up);
     }, LINK_DELAY_MS);
   });
-  await new Promise((ok) => server.listen(0, '127.0.0.1', ok));
-  return { server, stats, url: `http://127.0.0.1:${server.address().port}/` };
+  await /** @type {Promise<void>} */ (new Promise((ok) => server.listen(0, '127.0.0.1', ok)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return { server, stats, url: `http://127.0.0.1:${port}/` };
 }
 
 /** In the page: when the home screen's pictures have all painted, and when the worker activated. */
@@ -133,7 +134,9 @@ async function tapToPicture(page, cdp) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction(
     () => {
-      const img = document.querySelector('.learn .swiper-slide-active img');
+      const img = /** @type {HTMLImageElement | null} */ (
+        document.querySelector('.learn .swiper-slide-active img')
+      );
       return !!img && img.complete && img.naturalWidth > 0;
     },
     null,

@@ -70,19 +70,23 @@ function policies() {
 }
 
 /**
- * Opens the first of `paths` that can still be opened (a rebuild may remove a file at any
- * moment); calls back with its descriptor, path and size and time, or with nothing.
+ * Opens the first of `bodies` whose file can still be opened (a rebuild may remove a file at
+ * any moment); calls back with its descriptor, the body and the file's size and time, or with
+ * nothing.
+ * @template {{ path: string }} B
+ * @param {B[]} bodies
+ * @param {(opened: { fd: number, body: B, st: import('node:fs').Stats } | null) => void} done
  */
-function openFirst(paths, done) {
-  if (paths.length === 0) return done(null);
-  open(paths[0], 'r', (err, fd) => {
-    if (err) return openFirst(paths.slice(1), done);
+function openFirst(bodies, done) {
+  if (bodies.length === 0) return done(null);
+  open(bodies[0].path, 'r', (err, fd) => {
+    if (err) return openFirst(bodies.slice(1), done);
     fstat(fd, (e, st) => {
       if (e || !st.isFile()) {
         close(fd, () => {});
-        return openFirst(paths.slice(1), done);
+        return openFirst(bodies.slice(1), done);
       }
-      done({ fd, path: paths[0], st });
+      done({ fd, body: bodies[0], st });
     });
   });
 }
@@ -135,6 +139,7 @@ export function serve(dir, port = 0, host = '127.0.0.1') {
       return;
     }
     const ext = extname(file).toLowerCase();
+    /** @type {Record<string, string>} */
     const headers = {
       ...common,
       'Content-Type': MIME[ext] ?? 'application/octet-stream',
@@ -143,6 +148,7 @@ export function serve(dir, port = 0, host = '127.0.0.1') {
     };
     const tag = `${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}`;
     // the compressed copy the request takes, if one is there, and the file itself after it
+    /** @type {{ path: string, tag: string, encoding?: string }[]} */
     const bodies = [{ path: file, tag }];
     if (COMPRESSIBLE.has(ext)) {
       headers.Vary = 'Accept-Encoding';
@@ -162,37 +168,33 @@ export function serve(dir, port = 0, host = '127.0.0.1') {
     }
     // The file may have gone since it was looked at (a rebuild while a tablet plays): what
     // cannot be opened is not found, and the server goes on.
-    openFirst(
-      bodies.map((b) => b.path),
-      (opened) => {
-        if (!opened) {
-          res
-            .writeHead(404, { ...common, 'Content-Type': 'text/plain; charset=utf-8' })
-            .end('Not found');
-          return;
-        }
-        const body = bodies.find((b) => b.path === opened.path);
-        headers.ETag = `"${body.tag}"`;
-        if (body.encoding) headers['Content-Encoding'] = body.encoding;
-        const unchanged = notModified(req, headers.ETag, st.mtimeMs);
-        if (unchanged || req.method === 'HEAD') {
-          close(opened.fd, () => {});
-          if (!unchanged) {
-            res.writeHead(200, { ...headers, 'Content-Length': opened.st.size }).end();
-            return;
-          }
-          delete headers['Content-Type'];
-          delete headers['Content-Encoding'];
-          res.writeHead(304, headers).end();
-          return;
-        }
-
-        res.writeHead(200, { ...headers, 'Content-Length': opened.st.size });
-        createReadStream('', { fd: opened.fd })
-          .on('error', () => res.destroy())
-          .pipe(res);
-      },
-    );
+    openFirst(bodies, (opened) => {
+      if (!opened) {
+        res
+          .writeHead(404, { ...common, 'Content-Type': 'text/plain; charset=utf-8' })
+          .end('Not found');
+        return;
+      }
+      const { fd, body } = opened;
+      headers.ETag = `"${body.tag}"`;
+      if (body.encoding) headers['Content-Encoding'] = body.encoding;
+      if (notModified(req, headers.ETag, st.mtimeMs)) {
+        close(fd, () => {});
+        delete headers['Content-Type'];
+        delete headers['Content-Encoding'];
+        res.writeHead(304, headers).end();
+        return;
+      }
+      if (req.method === 'HEAD') {
+        close(fd, () => {});
+        res.writeHead(200, { ...headers, 'Content-Length': opened.st.size }).end();
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': opened.st.size });
+      createReadStream('', { fd })
+        .on('error', () => res.destroy())
+        .pipe(res);
+    });
   });
 
   return new Promise((ok, fail) => {

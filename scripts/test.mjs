@@ -1,4 +1,4 @@
-// `npm test`: every check in turn (types, unit tests, browser journeys, content), stopping at
+// `npm test`: every check in turn (lint, types, unit tests, browser journeys, content), stopping at
 // the first that fails, then one closing line with the tests counted over both test runs, so
 // the whole run can be read at a glance: "N passed, N failed, N skipped", alone on the last line.
 import { spawnSync } from 'node:child_process';
@@ -9,21 +9,27 @@ const reports = '.scratch/test-reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-const vitest = (name, config) => [
+/** @returns {[string, string[]]} */
+const vitest = (name) => [
   'vitest',
   [
     'run',
-    ...config,
+    '--project',
+    name,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${join(reports, `${name}.json`)}`,
   ],
 ];
+/** @type {[string, string[]][]} */
 const steps = [
   ['node', ['scripts/ensure-deps.mjs']],
+  ['eslint', ['.']],
+  ['prettier', ['--check', '--log-level', 'warn', '.']],
   ['tsc', ['--noEmit']],
-  vitest('unit', []),
-  vitest('browser', ['--config', 'vitest.e2e.config.ts']),
+  ['tsc', ['--noEmit', '-p', 'tsconfig.tools.json']],
+  vitest('unit'),
+  vitest('browser'),
   ['node', ['tools/content/check.mjs', '--all']],
 ];
 

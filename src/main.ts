@@ -2,36 +2,32 @@ import { render, h } from 'preact';
 import './shell/look.css';
 import { appConfig, type AppConfig } from './shell/config';
 import { createDebugLog } from './shell/log';
-import { isNativeApp } from './shell/platform';
+import { isNativeApp } from './shell/device/platform';
 import { freezableTimers, webTimers, type Timers } from './shell/timers';
-import { webStore, type KeyValueStore } from './shell/storage';
-import { withFirstFrameCopy } from './shell/first-frame-copy';
-import { WebDevice } from './shell/device-web';
-import { pauseMotion, removeTurnPicture } from './shell/upright';
-import type { Device } from './shell/device';
-import { BackButton } from './shell/backbutton';
-import { SoundChannels } from './shell/sound';
-import { WebAudioBackend } from './shell/webaudio';
-import { pageMessageBox } from './shell/messagebox';
-import { ScreenHost } from './shell/host';
-import { HostView } from './shell/host-view';
+import { webStore, type KeyValueStore } from './shell/storage/storage';
+import { withFirstFrameCopy } from './content/first-frame-copy';
+import { WebDevice } from './shell/device/device-web';
+import { pauseMotion, removeTurnPicture } from './shell/device/upright';
+import type { Device } from './shell/device/device';
+import { BackButton } from './shell/device/backbutton';
+import { SoundChannels } from './shell/audio/sound';
+import { WebAudioBackend } from './shell/audio/webaudio';
+import { pageMessageBox } from './shell/audio/messagebox';
+import { ScreenHost } from './shell/host/host';
+import { HostView } from './shell/host/host-view';
 import { gateTouches, TouchGate } from './shell/touch';
 import { ASSET_ROOT, loadPictures } from './shell/assets';
-import type { AppContext } from './shell/context';
+import type { AppContext } from './app-context';
 import { QuizService } from './content/catalogue';
-import { SoundService } from './content/sounds';
+import { SoundService } from './content/sound-paths';
 import { isSpareKey, ProgressStore } from './content/progress';
-import { createHomeScreen } from './screens/home';
+import { SCREEN_LOADERS } from './screens/loaders';
 import { dealSlideshow } from './screens/learn/ahead';
 import { InFlight } from './shell/in-flight';
-import { registerOffline } from './shell/offline';
-import { Away } from './shell/away';
-
-/** Where a touch came down, in the page's CSS pixels. */
-interface Point {
-  x: number;
-  y: number;
-}
+import { registerOffline } from './offline/page';
+import { Away } from './shell/device/away';
+import { replayTouch, takeEarlyTouch, type Point } from './shell/early-touch';
+import { keepStorage } from './shell/storage/keep';
 
 async function main(early: Point | null): Promise<void> {
   const log = createDebugLog([], import.meta.env.DEV);
@@ -41,7 +37,9 @@ async function main(early: Point | null): Promise<void> {
   const native = isNativeApp();
 
   // 1. The device layer, ready to deliver events.
-  const nativeDevice = native ? new (await import('./shell/device-native')).NativeDevice() : null;
+  const nativeDevice = native
+    ? new (await import('./shell/device/device-native')).NativeDevice()
+    : null;
   const device: Device = nativeDevice ?? new WebDevice();
   // The native app links to its own platform's store, where a web page links to the one built in.
   const config: AppConfig = nativeDevice
@@ -49,7 +47,9 @@ async function main(early: Point | null): Promise<void> {
     : appConfig;
   if (native) removeTurnPicture(document);
   const storage: KeyValueStore = native
-    ? withFirstFrameCopy(await (await import('./shell/storage-native')).preferencesStore(log))
+    ? withFirstFrameCopy(
+        await (await import('./shell/storage/storage-native')).preferencesStore(log),
+      )
     : webStore(log, { spare: isSpareKey });
 
   // 2. Device handlers and the back button's timer, at once.
@@ -153,12 +153,7 @@ async function main(early: Point | null): Promise<void> {
     screenDensity: () => window.devicePixelRatio || 1,
   };
   host = new ScreenHost(
-    {
-      home: () => createHomeScreen,
-      learn: () => import('./screens/learn').then((m) => m.createLearnScreen),
-      quiz: () => import('./screens/quiz').then((m) => m.createQuizScreen),
-      'quiz-end': () => import('./screens/quiz-end').then((m) => m.createQuizEndScreen),
-    },
+    SCREEN_LOADERS,
     // every screen is made with a fresh call: the sounds of the one left may go from then on
     (route) => {
       // from the slideshow to the celebration, one game speaks and files its result in one
@@ -193,18 +188,7 @@ async function main(early: Point | null): Promise<void> {
   }
   // A touch that came before this script had run, kept by the page's first script: it lands
   // now, on what is under the finger, as the touch itself would have.
-  if (early) {
-    document.elementFromPoint(early.x, early.y)?.dispatchEvent(
-      new PointerEvent('pointerdown', {
-        bubbles: true,
-        cancelable: true,
-        clientX: early.x,
-        clientY: early.y,
-        pointerType: 'touch',
-        isPrimary: true,
-      }),
-    );
-  }
+  if (early) replayTouch(early);
 
   // An address typed or linked with a route in its hash opens that route.
   const openHash = () => {
@@ -257,46 +241,16 @@ async function main(early: Point | null): Promise<void> {
 /** The parents' gate, drawn over every screen; only the native app carries its code. */
 async function parentalGate(timers: Timers) {
   const [{ ParentalGate }, { mountGate }] = await Promise.all([
-    import('./shell/gate'),
-    import('./shell/gate-view'),
+    import('./shell/store/gate'),
+    import('./shell/store/gate-view'),
   ]);
   const gate = new ParentalGate(timers, Math.random);
   mountGate(gate);
   return gate;
 }
 
-/**
- * Asks the browser to keep the site's storage, the child's language and stars, for good: Safari
- * otherwise deletes it after seven days without a visit, and any browser may under pressure.
- * Where it is refused or not offered nothing changes. A browser that would put the question to
- * the user (Firefox shows a prompt over the page) is not asked: a child is holding the device.
- */
-function keepStorage(log: (line: string) => void): void {
-  const storage = navigator.storage;
-  if (!storage?.persist || !storage.persisted) return;
-  storage
-    .persisted()
-    .then((kept) => kept || (!wouldPrompt() && storage.persist()))
-    .then(
-      (kept) => log(`storage: ${kept ? 'kept for good' : 'may be cleared by the browser'}`),
-      () => {},
-    );
-}
-
-/**
- * Whether asking to keep the storage would put a question to the user. Firefox does, in a
- * prompt over the page; Chromium and Safari decide by themselves, without asking. The permission
- * state cannot tell them apart (both may say "prompt"), so the engine is read from its name.
- */
-function wouldPrompt(): boolean {
-  return /\bFirefox\//.test(navigator.userAgent);
-}
-
 // The page's first script (src/shell/first-frame.js) runs this one once the home screen the
 // page carries has been drawn, or at the first touch, which it keeps: the app starts at once,
 // and that touch lands on what is under the finger, so a quiz icon or a flag acts on it, once.
 // (Vite's dev server links this script from the page instead, and it starts as it is parsed.)
-const page = window as { __bramvelEarlyTouch?: Point | null };
-const kept = page.__bramvelEarlyTouch ?? null;
-page.__bramvelEarlyTouch = null;
-void main(kept);
+void main(takeEarlyTouch());

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore, type KeyValueStore } from '../shell/storage';
+import { memoryStore, type KeyValueStore } from '../shell/storage/storage';
 import { ProgressStore, RESULTS_KEY_PREFIX } from './progress';
 
 function setup(initial: Record<string, string> = {}, lang = 'rus') {

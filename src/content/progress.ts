@@ -1,6 +1,7 @@
 import type { DebugLog } from '../shell/log';
-import type { KeyValueStore } from '../shell/storage';
-import { LANGS } from './sounds';
+import type { KeyValueStore } from '../shell/storage/storage';
+import { LANGS } from '../language';
+import { isStoredResult } from './stored-results.js';
 
 /** One stored result. */
 export interface QuizResult {
@@ -12,13 +13,7 @@ export const RESULTS_KEY_PREFIX = 'quiz-results_';
 /** Appended to a results key for the copy of stored text that is not a JSON array. */
 export const BACKUP_SUFFIX = '.bad';
 
-function isResult(v: unknown): v is QuizResult {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.quizId === 'string' && Number.isInteger(r.starsCount) && (r.starsCount as number) >= 1
-  );
-}
+const isResult: (v: unknown) => v is QuizResult = isStoredResult;
 
 /** An entry filed for `quizId`, whatever else it holds. */
 function ofQuiz(v: unknown, quizId: string): boolean {

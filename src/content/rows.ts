@@ -15,6 +15,6 @@ export type QuestionRow = readonly [
 /** One quiz row: Name, Folder, ImageFileName, ImageClass, questions. */
 export type QuizRow = readonly [string, string, string, string, readonly QuestionRow[]];
 
-// rows.json is written by `npm run content:make` from tools/content/subjects.json.
-export const vehicleRows = rows.vehicles as unknown as readonly QuizRow[];
+// rows.json is written by `npm run content:make` from tools/content/source/subjects.json.
+export const vehicleRows = rows.cars as unknown as readonly QuizRow[];
 export const animalRows = rows.animals as unknown as readonly QuizRow[];

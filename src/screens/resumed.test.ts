@@ -1,9 +1,9 @@
 // What each screen makes heard when the app runs again after a pause.
 import { describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../shell/testing';
-import { LearnScreen } from './learn/learn';
-import { QuizEnd, RELEASE_MS } from './quiz-end/quiz-end';
-import { QuizScreen } from './quiz/quiz';
+import { makeTestContext, type TestContext } from '../testing/fakes';
+import { LearnLogic } from './learn/learn';
+import { QuizEndLogic, RELEASE_MS } from './quiz-end/quiz-end';
+import { QuizLogic } from './quiz/quiz';
 
 interface Shown {
   ctx: TestContext;
@@ -14,7 +14,7 @@ interface Shown {
 
 function quizAt(ms: number, answer = false): Shown {
   const ctx = makeTestContext();
-  const logic = new QuizScreen(ctx);
+  const logic = new QuizLogic(ctx);
   logic.start('v1');
   ctx.timers.advance(ms);
   const q = logic.currentQuestion!;
@@ -27,7 +27,7 @@ function quizAt(ms: number, answer = false): Shown {
 
 function learnOn(index: number | null): Shown {
   const ctx = makeTestContext();
-  const logic = new LearnScreen(ctx, 'v1');
+  const logic = new LearnLogic(ctx, 'v1');
   if (index !== null) logic.onIndexChange(index);
   ctx.timers.advance(1000);
   const k = index ?? 0;
@@ -69,7 +69,7 @@ describe('heard again after a pause', () => {
   it('a celebration made while upright lays its balloons out for the width it is shown at', () => {
     let width = 390;
     const ctx = makeTestContext();
-    const logic = new QuizEnd({ ...ctx, screenWidth: () => width }, '3');
+    const logic = new QuizEndLogic({ ...ctx, screenWidth: () => width }, '3');
     logic.start();
     expect(logic.balls).toHaveLength(18);
     width = 844;

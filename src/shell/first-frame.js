@@ -12,7 +12,7 @@
 // so (Element Timing: the build marks them), else once the page's pictures have loaded (its
 // load event) and a frame has drawn them; or after START_WAIT_MS on a slow network; at once
 // (when the body is there) if the page is hidden, which draws no frames, or at the first touch.
-// That touch is kept for the app to act on once it runs (see main.ts).
+// That touch is kept for the app to act on once it runs (see early-touch.ts).
 (function () {
   var w = window;
   var doc = document;
@@ -78,14 +78,19 @@
     };
     new PerformanceObserver(function (list) {
       var entries = list.getEntries();
-      for (var i = 0; i < entries.length; i++)
-        if (entries[i].identifier === 'home' && entries[i].renderTime) painted++;
+      for (var i = 0; i < entries.length; i++) {
+        var entry = /** @type {PerformanceEntry & { identifier: string, renderTime: number }} */ (
+          entries[i]
+        );
+        if (entry.identifier === 'home' && entry.renderTime) painted++;
+      }
       check();
     }).observe({ type: 'element', buffered: true });
     doc.addEventListener(
       'error',
       function (e) {
-        if (e.target && e.target.getAttribute && e.target.getAttribute('elementtiming') === 'home')
+        var target = /** @type {Element | null} */ (e.target);
+        if (target && target.getAttribute && target.getAttribute('elementtiming') === 'home')
           failed++;
         check();
       },
@@ -107,8 +112,12 @@
     setTimeout(drawn, START_WAIT_MS);
   }
 
-  // The same reading as the app's: any language but "en" is Russian, and a result counts
-  // when it names a quiz and holds a whole number of stars from 1; the first one of a quiz wins.
+  // The same reading as the app's: any language but "en" is Russian, and a result counts as
+  // the app's store counts it (the build writes its reader, stored-results.js, in here); the
+  // first one of a quiz wins.
+  /** @type {typeof import('../content/stored-results.js').isStoredResult} */
+  // eslint-disable-next-line no-unassigned-vars -- the build writes the reader in its place
+  var isStoredResult;
   var lang = 'rus';
   // no prototype: a stored quiz id such as "constructor" is only a name
   var stars = Object.create(null);
@@ -118,15 +127,7 @@
     if (Array.isArray(list)) {
       for (var i = 0; i < list.length; i++) {
         var r = list[i];
-        if (
-          r &&
-          typeof r.quizId === 'string' &&
-          typeof r.starsCount === 'number' &&
-          r.starsCount >= 1 &&
-          Math.floor(r.starsCount) === r.starsCount &&
-          !(r.quizId in stars)
-        )
-          stars[r.quizId] = r.starsCount;
+        if (isStoredResult(r) && !(r.quizId in stars)) stars[r.quizId] = r.starsCount;
       }
     }
   } catch {

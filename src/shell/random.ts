@@ -2,13 +2,18 @@
 export type Random = () => number;
 
 /** A repeatable random source (mulberry32) for tests and seeded runs. */
-export function seededRandom(seed: number): Random {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+export { seededRandom } from './mulberry32.js';
+
+/**
+ * Reorders `list` in place, every order equally likely (Fisher-Yates from the end): for k from
+ * the last index down to 0, swaps k with floor(r * (k + 1)); one draw per item.
+ */
+export function shuffleInPlace<T>(list: T[], random: Random): T[] {
+  for (let k = list.length - 1; k >= 0; k--) {
+    const j = Math.floor(random() * (k + 1));
+    const item = list[k];
+    list[k] = list[j];
+    list[j] = item;
+  }
+  return list;
 }

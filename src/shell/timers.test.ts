@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from './testing';
+import { FakeTimers } from '../testing/fakes';
 import { freezableTimers } from './timers';
 
 describe('a timeline that can stand still', () => {

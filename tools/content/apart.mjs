@@ -27,10 +27,10 @@
 // fails whatever the file says.
 import { createHash } from 'node:crypto';
 import { readFileSync, existsSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 import { rasterize, svgDoc } from './render.mjs';
 import { subjectArt } from './pictures.mjs';
+import { SOURCE_DIR } from './texts.mjs';
 
 const RENDER = 128;
 const GRID = 48;
@@ -41,7 +41,7 @@ export const LIKENESS_LIMIT = 0.55;
  * (0.343), the less alike of the two look-alike pairs the pictures once had.
  */
 export const REVIEW_LIKENESS = 0.34;
-export const REVIEWED_FILE = join(dirname(fileURLToPath(import.meta.url)), 'apart-reviewed.txt');
+export const REVIEWED_FILE = join(SOURCE_DIR, 'apart-reviewed.txt');
 const HUES = 12;
 const GREYS = 5;
 const MARK_GRID = 10;

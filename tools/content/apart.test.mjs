@@ -99,7 +99,7 @@ describe('telling the pictures of a quiz apart', () => {
         `alike enough to need a review: ${cat}/v9 91 ${a} and 92 ${b}: likeness ${pair.likeness.toFixed(2)} ` +
           `(colour ${pair.colour.toFixed(2)}, outline ${pair.outline.toFixed(2)}, marks ${pair.marks.toFixed(3)} ` +
           `standing out by ${pair.markLook.toFixed(1)}), over ${REVIEW_LIKENESS}: ` +
-          `look at both, and if a two-year-old tells them apart add to tools/content/apart-reviewed.txt the line ` +
+          `look at both, and if a two-year-old tells them apart add to tools/content/source/apart-reviewed.txt the line ` +
           `"${reviewLine(pair).replaceAll('\t', '<TAB>').replace('the reason', 'what tells them apart')}"`,
       ]);
     },

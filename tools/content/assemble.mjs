@@ -10,9 +10,10 @@
 import { readdirSync, statSync, existsSync, mkdirSync, copyFileSync } from 'node:fs';
 import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CATALOGUES } from '../catalogues.mjs';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const APP_TYPES = ['animals', 'cars'];
+export const APP_TYPES = Object.keys(CATALOGUES);
 
 function walk(dir, rel = '') {
   if (!existsSync(dir)) return [];

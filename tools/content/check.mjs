@@ -14,10 +14,11 @@
 // DIR is an assembled tree such as dist/assets (its catalogue is told by its quiz icons, or by
 // --app); --all checks both catalogues straight from the repository's content, and also that
 // the pictures of each quiz can be told apart (tools/content/apart.mjs, its reviewed pairs in
-// tools/content/apart-reviewed.txt, their shapes as an image model sees them in
+// tools/content/source/apart-reviewed.txt, their shapes as an image model sees them in
 // tools/content/shapes.txt, tools/content/shapes.mjs), that what the texts say can be seen is
-// in the pictures (tools/content/claims.mjs, tools/content/claims-reviewed.txt) and that each quiz picture's sides are its plain corner
-// colour (tools/content/edges.mjs); --alike N lists the N most alike pairs of pictures.
+// in the pictures (tools/content/claims.mjs, tools/content/source/claims-reviewed.txt) and that
+// each quiz picture's sides are its plain corner colour (tools/content/edges.mjs); --alike N
+// lists the N most alike pairs of pictures.
 // Needs Node and the dev dependencies.
 import { Buffer } from 'node:buffer';
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
@@ -41,7 +42,7 @@ import { attachLooks, attachShapes, readShapes, LOOK_REVIEW } from './shapes.mjs
 import { reportClaims } from './claims.mjs';
 import { twiceName } from './pictures.mjs';
 import { reportPace, spokenFiles } from './pace.mjs';
-import { readSubjects } from './texts.mjs';
+import { readSubjects, recordingFiles } from './texts.mjs';
 
 /** The fixed pictures in the root of every tree. */
 export const FIXED_PICTURES = [
@@ -88,8 +89,6 @@ export const LOCALIZED_SOUNDS = ['check-your-learning.mp3'];
 
 /** The largest allowed tree of each catalogue, in bytes (speech at a child's pace is most of it). */
 export const BUDGETS = { animals: 12 * 1024 * 1024, cars: 11 * 1024 * 1024 };
-
-const ROWS_KEY = { animals: 'animals', cars: 'vehicles' };
 
 /** The form and levels every tree's sound keeps. */
 export const LEVELS = {
@@ -147,16 +146,11 @@ export function expectedFiles(quizzes) {
         expected.set(`${folder}/${img}`, `picture of quiz ${folder}`);
         expected.set(`${folder}/${twiceName(img)}`, `picture of quiz ${folder} for sharp screens`);
       }
-      for (const [rec, what] of [
-        [q, 'question'],
-        [a, 'explanation'],
-        [t, 'narration'],
-      ]) {
-        expected.set(`${folder}/${rec}`, `Russian ${what}`);
-        expected.set(`${folder}/en/${rec}`, `English ${what}`);
+      const row = { names: [q, a, t], quizzes: [folder] };
+      for (const { path, kind, lang } of recordingFiles([row])) {
+        expected.set(path, `${lang === 'en' ? 'English' : 'Russian'} ${kind.what}`);
+        if (kind.letter === 'A') limits.set(path, duration);
       }
-      limits.set(`${folder}/${a}`, duration);
-      limits.set(`${folder}/en/${a}`, duration);
     }
   }
   return { expected, limits };
@@ -233,8 +227,7 @@ export function checkTree(files, quizzes) {
 
 /** Which catalogue a tree holds, told by the quiz icons in its root. */
 export function guessApp(files, rows) {
-  const holds = (app) =>
-    rows[ROWS_KEY[app]].length > 0 && rows[ROWS_KEY[app]].every(([, , icon]) => files.has(icon));
+  const holds = (app) => rows[app].length > 0 && rows[app].every(([, , icon]) => files.has(icon));
   return APP_TYPES.find(holds) ?? null;
 }
 
@@ -311,9 +304,16 @@ export async function checkLevels(files, levels = LEVELS) {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
-/** Checks one tree of catalogue `app` and prints its problems and summary; true when it passes. */
+/**
+ * Checks one tree of catalogue `app` and prints its problems and summary; true when it passes.
+ * @param {string} label
+ * @param {Map<string, any>} files
+ * @param {Record<string, any[]>} rows
+ * @param {string} app
+ * @param {{ out?: Pick<Console, 'log' | 'error'>, budgets?: Record<string, number> }} [options]
+ */
 export function report(label, files, rows, app, { out = console, budgets = BUDGETS } = {}) {
-  const quizzes = rows[ROWS_KEY[app]];
+  const quizzes = rows[app];
   const { problems, count, bytes } = checkTree(files, quizzes);
   if (quizzes.length === 0)
     problems.push(`the ${app} catalogue in src/content/rows.json has no quizzes`);
@@ -329,7 +329,7 @@ export function report(label, files, rows, app, { out = console, budgets = BUDGE
 
 /**
  * Checks that no two pictures of one quiz of the manifest are too alike, or alike enough to need
- * a review nobody has written (tools/content/apart-reviewed.txt), prints the problems, the
+ * a review nobody has written (tools/content/source/apart-reviewed.txt), prints the problems, the
  * `list` most alike pairs and a summary; true when it passes.
  */
 export function reportTellApart(
@@ -396,9 +396,7 @@ async function main(args) {
       ok = (await reportSharpVersions(a, files)) && ok;
       ok = (await reportPace(a, files, spokenFiles(readSubjects(), a))) && ok;
     }
-    const subjects = JSON.parse(
-      readFileSync(join(REPO_ROOT, 'tools/content/subjects.json'), 'utf8'),
-    );
+    const subjects = readSubjects();
     ok = reportClaims(subjects) && ok;
     return reportTellApart(subjects, { list: alike }) && ok;
   }

@@ -38,7 +38,7 @@ const quiz = [
     return [...pics, `Q${n}.mp3`, `A${n}.mp3`, n, 1500, `T${n}.mp3`];
   }),
 ];
-const rows = { animals: [quiz], vehicles: [['Т', 'v1', 'car.png', 'transport', quiz[4]]] };
+const rows = { animals: [quiz], cars: [['Т', 'v1', 'car.png', 'transport', quiz[4]]] };
 
 let dir;
 const put = (rel, bytes) => {
@@ -140,6 +140,16 @@ describe('checkTree', () => {
     put('v1/A1.mp3', mp3(1450));
     put('v1/T1.mp3', mp3(5000));
     expect(checkTree(treeOf(dir), rows.animals).problems).toEqual([]);
+  });
+
+  it("expects the recordings a row names, by the row's own names", () => {
+    const named = JSON.parse(JSON.stringify(quiz).replace('"A1.mp3"', '"A1b.mp3"'));
+    expect(checkTree(treeOf(dir), [named]).problems).toEqual([
+      'missing: v1/A1b.mp3 (Russian explanation)',
+      'missing: v1/en/A1b.mp3 (English explanation)',
+      'stray file: v1/A1.mp3 (no catalogue row or fixed table names it)',
+      'stray file: v1/en/A1.mp3 (no catalogue row or fixed table names it)',
+    ]);
   });
 
   it('takes any launcher file in res/ but still judges its format', () => {

@@ -11,11 +11,11 @@
 // part of a body or a machine, a number, a size (SEEN below). A line is stale when its picture
 // has been redrawn (look again) or when its subject's texts no longer say its words.
 import { readFileSync, existsSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 import { subjectPicture } from './apart.mjs';
+import { SOURCE_DIR } from './texts.mjs';
 
-export const CLAIMS_FILE = join(dirname(fileURLToPath(import.meta.url)), 'claims-reviewed.txt');
+export const CLAIMS_FILE = join(SOURCE_DIR, 'claims-reviewed.txt');
 
 /**
  * The beginnings of the words for what can be seen, in each language: a word of a text that

@@ -13,7 +13,11 @@ function leg(x, top, bottom, w, fill) {
   return `<rect x="${x - w / 2}" y="${top}" width="${w}" height="${bottom - top}" rx="${w / 2}" fill="${fill}"/>`;
 }
 
-// Four legs: the far pair in the shade colour, the near pair in front, with feet of `foot`.
+/**
+ * Four legs: the far pair in the shade colour, the near pair in front, with feet of `foot`.
+ * @param {{ front: number, back: number, top: number, bottom?: number, w?: number,
+ *   fill: string, shade: string, foot?: string, footH?: number }} p
+ */
 function legs({ front, back, top, bottom = 112, w = 8, fill, shade, foot, footH = 0 }) {
   const one = (x, f) =>
     leg(x, top, bottom, w, f) +

@@ -14,6 +14,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 /**
  * A JPEG (or, named .webp, a lossless WebP) of the 1024x768 picture on a soft ground with a disc
  * in the middle, and `extra` SVG over it, drawn `scale` times its size.
+ * @returns {Promise<[string, string]>}
  */
 async function picture(name, extra = '', scale = 1) {
   const svg =

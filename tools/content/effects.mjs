@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { limit, loudness } from './loudness.mjs';
 import { wavBytes } from './wav.mjs';
+import { seededRandom } from '../../src/shell/mulberry32.js';
 
 export const RATE = 24000;
 /** The loudness of each effect's loudest 400 ms, in LUFS: a little under the speech. */
@@ -18,17 +19,6 @@ export const EFFECT_LUFS = -19;
 const SOFTER_LUFS = { wrong: -21, tap: -21 };
 const CEILING_DBTP = -2;
 const TAU = 2 * Math.PI;
-
-function random(seed) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const buffer = (seconds) => new Float64Array(Math.round(seconds * RATE));
 
@@ -86,7 +76,7 @@ export const EFFECTS = {
   tap: () => {
     const b = buffer(0.09);
     tone(b, { dur: 0.09, f0: 1400, f1: 900, decay: 55, attack: 0.001, harmonics: [1, 0.3] });
-    noise(b, random(1), { dur: 0.02, amp: 0.3, decay: 200, cutoff: 2500, high: true });
+    noise(b, seededRandom(1), { dur: 0.02, amp: 0.3, decay: 200, cutoff: 2500, high: true });
     return b;
   },
   // the sun's first dance: a bright upward glissando with a twinkle
@@ -134,7 +124,7 @@ export const EFFECTS = {
   shmak: () => {
     const b = buffer(0.12);
     tone(b, { dur: 0.12, f0: 700, f1: 180, decay: 30, attack: 0.002, harmonics: [1, 0.2] });
-    noise(b, random(2), { dur: 0.03, amp: 0.25, decay: 120, cutoff: 1500 });
+    noise(b, seededRandom(2), { dur: 0.03, amp: 0.25, decay: 120, cutoff: 1500 });
     return b;
   },
   // a happy rising chime: C E G C
@@ -180,7 +170,7 @@ export const EFFECTS = {
   applause: () => {
     const len = 3.2;
     const b = buffer(len);
-    const rnd = random(3);
+    const rnd = seededRandom(3);
     const hands = 14;
     for (let h = 0; h < hands; h++) {
       const period = 0.17 + rnd() * 0.1;
@@ -202,7 +192,7 @@ export const EFFECTS = {
   // a shower of high twinkles
   star_full: () => {
     const b = buffer(0.8);
-    const rnd = random(4);
+    const rnd = seededRandom(4);
     [12, 16, 19, 24, 28, 31].forEach((s, i) =>
       tone(b, {
         at: i * 0.06 + rnd() * 0.02,
@@ -229,13 +219,13 @@ export const EFFECTS = {
       attack: 0.002,
       harmonics: [1, 0.25],
     });
-    noise(b, random(5), { dur: 0.04, amp: 0.2, decay: 90, cutoff: 900 });
+    noise(b, seededRandom(5), { dur: 0.04, amp: 0.2, decay: 90, cutoff: 900 });
     return b;
   },
   // a balloon popping: a crack that opens over 2.5 ms (not a click) with a short low tail
   boom: () => {
     const b = buffer(0.25);
-    noise(b, random(6), { dur: 0.25, amp: 1, decay: 28, cutoff: 5000, attack: 0.0025 });
+    noise(b, seededRandom(6), { dur: 0.25, amp: 1, decay: 28, cutoff: 5000, attack: 0.0025 });
     tone(b, { dur: 0.15, f0: 120, f1: 60, amp: 0.5, decay: 25, attack: 0.0025 });
     return b;
   },

@@ -9,11 +9,10 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { espeak, espeakWords, readReviewed, settle } from './opinion.mjs';
-import { englishVoiceText, speechText } from './texts.mjs';
+import { englishVoiceText, SOURCE_DIR, speechText } from './texts.mjs';
 
 const run = promisify(execFile);
 export const EN_VOICE = 'voice_cmu_us_slt_arctic_hts';
@@ -301,7 +300,7 @@ export async function englishOpinion(texts, view) {
   return { disagreements, problems };
 }
 
-export const REVIEWED_EN = join(dirname(fileURLToPath(import.meta.url)), 'phones-en-reviewed.txt');
+export const REVIEWED_EN = join(SOURCE_DIR, 'phones-en-reviewed.txt');
 
 /**
  * The whole English check: every distinct word as the voice says it ("word\tphones", a word the

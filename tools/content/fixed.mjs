@@ -8,7 +8,7 @@ import { emoji, svgDoc, png, jpeg, rasterize, FONT_FAMILY } from './render.mjs';
 import { drawing } from './drawings.mjs';
 
 /** What differs between the two picture sets. */
-export const CATALOGUES = {
+export const PICTURE_SETS = {
   animals: {
     title: { ru: 'Животные', en: 'Animals' },
     icons: {
@@ -321,7 +321,7 @@ export const CLOSING_PLACES = [
 ];
 
 function closingPicture(catalogue) {
-  const { parade } = CATALOGUES[catalogue];
+  const { parade } = PICTURE_SETS[catalogue];
   // the rainbow stands behind the button, its feet in the grass
   const rainbow = ['#FF8A80', '#FFCC80', '#FFF59D', '#A5D6A7', '#90CAF9', '#CE93D8']
     .map(
@@ -448,7 +448,7 @@ export const makeLike = async (file) => writeFileSync(file, await png(likeButton
 
 /** Writes the picture set of `catalogue` into `dir`. Returns the file names written. */
 export async function makePictureSet(catalogue, dir) {
-  const cat = CATALOGUES[catalogue];
+  const cat = PICTURE_SETS[catalogue];
   if (!cat) throw new Error(`unknown catalogue "${catalogue}"`);
   mkdirSync(dir, { recursive: true });
   const files = {

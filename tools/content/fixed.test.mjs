@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { REPO_ROOT } from './assemble.mjs';
-import { CATALOGUES, cloudTitlePng } from './fixed.mjs';
+import { PICTURE_SETS, cloudTitlePng } from './fixed.mjs';
 
 async function pixels(buf) {
   const { data, info } = await sharp(buf).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -29,7 +29,7 @@ function layout({ data, width, height }, edge) {
 }
 
 describe('the title clouds', () => {
-  const titles = Object.entries(CATALOGUES).flatMap(([cat, { title }]) => [
+  const titles = Object.entries(PICTURE_SETS).flatMap(([cat, { title }]) => [
     [cat, 'ru', title.ru, 'transport_text.png'],
     [cat, 'en', title.en, 'transport_text_en.png'],
   ]);

@@ -1,6 +1,6 @@
 // npm run content:make [-- STAGE...]
 //
-// Regenerates the content pack from the subject manifest (tools/content/subjects.json):
+// Regenerates the content pack from the subject manifest (tools/content/source/subjects.json):
 //   pictures  one JPEG per subject and quiz folder   assets/quizzes/<catalogue>/<v>/<n>.jpg,
 //             and its double size for sharp screens   assets/quizzes/<catalogue>/<v>/<n>@2x.webp
 //   shapes    how alike the pictures of each quiz     tools/content/shapes.txt
@@ -28,7 +28,7 @@
 // nothing changed it needs no voice, and a changed line on a machine without one stops the
 // stage with what to install, every recording already made kept.
 // Before any speech is made, every Russian word is checked to be said as
-// tools/content/stress-ru.txt gives it, and espeak-ng's reading of every Russian and English
+// tools/content/source/stress-ru.txt gives it, and espeak-ng's reading of every Russian and English
 // word to agree with the voice's or to have been reviewed, and the neural English voice to be
 // given each word of ENGLISH_PHONEMES as written (see npm run content:stress).
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -42,7 +42,13 @@ import { makeNative } from './native.mjs';
 import { englishSpoken, missingVoices, speakAll, staleSpeech } from './speech.mjs';
 import { russianCheck } from './stress.mjs';
 import { englishCheck } from './english.mjs';
-import { CHECK_YOUR_LEARNING, readLexicon, readSubjects, spokenTexts } from './texts.mjs';
+import {
+  CHECK_YOUR_LEARNING,
+  readLexicon,
+  readSubjects,
+  recordingFiles,
+  spokenTexts,
+} from './texts.mjs';
 import { makeEffects } from './effects.mjs';
 import { makeShapes } from './shapes.mjs';
 
@@ -95,11 +101,8 @@ function expectedQuizFiles(list) {
   for (const s of list) {
     names.add(`${s.n}.jpg`);
     names.add(twiceName(`${s.n}.jpg`));
-    for (const k of ['Q', 'A', 'T']) {
-      names.add(`${k}${s.n}.mp3`);
-      names.add(`en/${k}${s.n}.mp3`);
-    }
   }
+  for (const { name } of recordingFiles(list)) names.add(name);
   return names;
 }
 

@@ -16,23 +16,18 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { emoji, svgDoc, rasterize } from './render.mjs';
+import { CATALOGUES } from '../catalogues.mjs';
 
 const SKY = '#99e4ff';
 const GRASS = '#6BBF59';
 
-/** Each catalogue's two projects (as in capacitor.config.ts) and its two figures. */
-export const NATIVE_APPS = {
-  animals: {
-    android: 'android',
-    ios: 'ios',
-    figures: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:cat'],
-  },
-  cars: {
-    android: 'android-cars',
-    ios: 'ios-cars',
-    figures: ['fluent-emoji-flat:automobile', 'fluent-emoji-flat:bus'],
-  },
-};
+/** Each catalogue's two projects and its two figures. */
+export const NATIVE_APPS = Object.fromEntries(
+  Object.entries(CATALOGUES).map(([catalogue, { native, launcherFigures }]) => [
+    catalogue,
+    { android: native.android, ios: native.ios, figures: launcherFigures },
+  ]),
+);
 
 /** Android densities: the factor to dp. */
 export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };

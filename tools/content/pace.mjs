@@ -7,7 +7,7 @@
 // "zzz") long enough to be heard as a sound, not a click.
 import { readFileSync } from 'node:fs';
 import { decodeMp3 } from './loudness.mjs';
-import { CHECK_YOUR_LEARNING, ENGLISH_WORD, isVowel, WORD } from './texts.mjs';
+import { CHECK_YOUR_LEARNING, ENGLISH_WORD, isVowel, recordingFiles, WORD } from './texts.mjs';
 
 /** The most syllables a second of sound, by language. */
 export const MAX_RATE = { ru: 3.6, en: 4.0 };
@@ -128,16 +128,10 @@ export function paceProblems(path, measured, text, lang) {
  */
 export function spokenFiles(subjects, catalogue) {
   const spoken = new Map();
-  for (const s of subjects.filter((x) => x.catalogue === catalogue))
-    for (const v of s.quizzes)
-      for (const [k, key] of [
-        ['Q', 'question'],
-        ['A', 'answer'],
-        ['T', 'learn'],
-      ]) {
-        spoken.set(`${v}/${k}${s.n}.mp3`, { text: s[key].ru, lang: 'ru' });
-        spoken.set(`${v}/en/${k}${s.n}.mp3`, { text: s[key].en, lang: 'en' });
-      }
+  for (const { path, subject, kind, lang } of recordingFiles(
+    subjects.filter((x) => x.catalogue === catalogue),
+  ))
+    spoken.set(path, { text: subject[kind.text][lang], lang });
   spoken.set('sounds/check-your-learning.mp3', { text: CHECK_YOUR_LEARNING.ru, lang: 'ru' });
   spoken.set('sounds/en/check-your-learning.mp3', { text: CHECK_YOUR_LEARNING.en, lang: 'en' });
   return spoken;

@@ -5,16 +5,21 @@
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { emoji, svgDoc, png, FONT_FAMILY } from './render.mjs';
+import { CATALOGUES } from '../catalogues.mjs';
 
 const APP_NAME = 'Bramvel App';
 const SKY = '#99e4ff';
 const GRASS = '#6BBF59';
 
-/** The two figures of each picture: the back one on the left, the front one on the right. */
+/**
+ * The two figures of each picture: the back one on the left, the front one on the right.
+ * @type {Record<string, [string, string]>}
+ */
 const FIGURES = {
   shared: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:automobile'],
-  animals: ['fluent-emoji-flat:dog', 'fluent-emoji-flat:cat'],
-  cars: ['fluent-emoji-flat:automobile', 'fluent-emoji-flat:bus'],
+  ...Object.fromEntries(
+    Object.entries(CATALOGUES).map(([catalogue, facts]) => [catalogue, facts.launcherFigures]),
+  ),
 };
 
 // The two figures side by side in a square box of side `s` at (x, y).
@@ -84,7 +89,7 @@ async function write(dir, files) {
  */
 export async function makeRes(assetsDir) {
   const made = (await write(join(assetsDir, 'res'), RES_FILES)).map((n) => `res/${n}`);
-  for (const catalogue of ['animals', 'cars']) {
+  for (const catalogue of Object.keys(CATALOGUES)) {
     const dir = `res-${catalogue}`;
     made.push(
       ...(await write(join(assetsDir, dir), iconFiles(catalogue))).map((n) => `${dir}/${n}`),

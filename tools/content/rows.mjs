@@ -1,4 +1,5 @@
-// Makes src/content/rows.json, the question rows of both catalogues, from tools/content/subjects.json.
+// Makes src/content/rows.json, the question rows of both catalogues, from
+// tools/content/source/subjects.json.
 //
 //   node tools/content/rows.mjs          writes src/content/rows.json
 //   makeRows({ root })                   the same, for the content maker (tools/content/make.mjs)
@@ -10,9 +11,11 @@ import { join, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import { mp3Info } from './mp3.mjs';
+import { seededRandom } from '../../src/shell/mulberry32.js';
+import { SUBJECTS_PATH } from './texts.mjs';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const SUBJECTS_PATH = 'tools/content/subjects.json';
+export { SUBJECTS_PATH };
 export const ROWS_PATH = 'src/content/rows.json';
 
 /** Pause after the explanation before the game moves on, and the least room it must leave. */
@@ -25,13 +28,15 @@ const STEP_MS = 500;
 const range = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => a + i);
 
 /**
- * The two catalogues: the rows.json key, the manifest's catalogue name (also the folder under
- * assets/quizzes), the quizzes in home-screen order, the answer positions 1..4 counted over the
- * whole catalogue, and the answerDuration range.
+ * The quizzes of the two catalogues: the catalogue's name (its key in rows.json, its subjects'
+ * catalogue in the manifest, its folder under assets/quizzes), the seed of its draws, the answer
+ * positions 1..4 counted over the whole catalogue, the answerDuration range, and the quizzes in
+ * home-screen order.
+ * @type {{ catalogue: string, seed: number, spread: number[],
+ *   durationRange: [number, number], quizzes: [string, string, string, string, number[]][] }[]}
  */
-export const CATALOGUES = [
+export const QUIZ_TABLES = [
   {
-    key: 'vehicles',
     catalogue: 'cars',
     seed: 0x7e41c1e5,
     spread: [14, 15, 15, 14],
@@ -51,7 +56,6 @@ export const CATALOGUES = [
     ],
   },
   {
-    key: 'animals',
     catalogue: 'animals',
     seed: 0xa417a15,
     spread: [19, 19, 20, 18],
@@ -66,18 +70,6 @@ export const CATALOGUES = [
     ],
   },
 ];
-
-/** mulberry32, as src/shell/random.ts: a uniform number in [0, 1) from a 32-bit seed. */
-function seededRandom(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shuffle(list, random) {
   for (let i = list.length - 1; i > 0; i--) {
@@ -125,7 +117,7 @@ export function checkSubjects(subjects, iconSets = loadIconSets()) {
     if (!Number.isInteger(s.n) || s.n < 1) problems.push(`${id}: n must be a whole number from 1`);
     if (seen.has(id)) problems.push(`${id}: listed twice`);
     seen.add(id);
-    if (!CATALOGUES.some((c) => c.catalogue === s.catalogue))
+    if (!QUIZ_TABLES.some((c) => c.catalogue === s.catalogue))
       problems.push(`${id}: unknown catalogue`);
     for (const field of ['ru', 'en'])
       if (!s[field]?.trim()) problems.push(`${id}: no ${field} name`);
@@ -152,7 +144,7 @@ export function checkSubjects(subjects, iconSets = loadIconSets()) {
       }
     }
   }
-  for (const c of CATALOGUES) {
+  for (const c of QUIZ_TABLES) {
     const mine = subjects.filter((s) => s.catalogue === c.catalogue);
     for (const [, folder, , , numbers] of c.quizzes) {
       const members = mine
@@ -303,18 +295,21 @@ function fillQuestions(numbers, positions, random, pairs) {
   return { rows, spread: Math.max(...counts) - Math.min(...counts) };
 }
 
-/** The rows of both catalogues as { vehicles, animals }, plus what was measured. */
+/**
+ * The rows of both catalogues as { cars, animals }, plus what was measured.
+ * @param {{ root?: string, subjects?: object[] }} [options]
+ */
 export function buildRows({ root = REPO_ROOT, subjects } = {}) {
   const manifest = subjects ?? JSON.parse(readFileSync(join(root, SUBJECTS_PATH), 'utf8'));
   const problems = checkSubjects(manifest);
   if (problems.length) throw new Error(`${SUBJECTS_PATH}:\n  ${problems.join('\n  ')}`);
   const rows = {};
   const stats = { measured: 0, defaulted: 0, oneLanguage: [] };
-  for (const cat of CATALOGUES) {
+  for (const cat of QUIZ_TABLES) {
     const random = seededRandom(cat.seed);
     const positions = answerPositions(cat, random);
     const pairs = confusionPairs(manifest, cat.catalogue);
-    rows[cat.key] = cat.quizzes.map(([name, folder, icon, cls, numbers], qi) => {
+    rows[cat.catalogue] = cat.quizzes.map(([name, folder, icon, cls, numbers], qi) => {
       const questions = questionRows(numbers, positions[qi], random, pairs).map(
         ({ n, pictures }, i) => {
           const d = answerDuration(root, cat.catalogue, folder, n, cat.durationRange);
@@ -352,6 +347,7 @@ export function formatRows(rows) {
 /**
  * Makes the rows from the manifest under `root` and writes `root`/src/content/rows.json (unless
  * `write` is false). Returns the rows, the text and counts of measured and defaulted durations.
+ * @param {{ root?: string, write?: boolean, subjects?: object[] }} [options]
  */
 export function makeRows({ root = REPO_ROOT, write = true, subjects } = {}) {
   const { rows, stats } = buildRows({ root, subjects });
@@ -365,7 +361,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   try {
     const r = makeRows();
     const total =
-      r.rows.vehicles.reduce((a, q) => a + q[4].length, 0) +
+      r.rows.cars.reduce((a, q) => a + q[4].length, 0) +
       r.rows.animals.reduce((a, q) => a + q[4].length, 0);
     console.log(
       `${ROWS_PATH}: ${total} question rows; ${r.measured} durations from recordings, ${r.defaulted} default`,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import {
   answerDuration,
   checkSubjects,
-  CATALOGUES,
+  QUIZ_TABLES,
   confusionPairs,
   makeRows,
   pairKey,
@@ -30,7 +30,7 @@ const roots = [];
 function tempRoot() {
   const root = mkdtempSync(join(tmpdir(), 'rows-'));
   roots.push(root);
-  mkdirSync(join(root, 'tools/content'), { recursive: true });
+  mkdirSync(join(root, 'tools/content/source'), { recursive: true });
   mkdirSync(join(root, 'src/content'), { recursive: true });
   copyFileSync(join(REPO_ROOT, SUBJECTS_PATH), join(root, SUBJECTS_PATH));
   return root;
@@ -83,9 +83,9 @@ describe('the subject manifest', () => {
 /** Every question of `rows` that shows two subjects its catalogue's manifest says are confused. */
 function confusedQuestions(rows, manifest) {
   const found = [];
-  for (const cat of CATALOGUES) {
+  for (const cat of QUIZ_TABLES) {
     const pairs = confusionPairs(manifest, cat.catalogue);
-    for (const [, folder, , , questions] of rows[cat.key])
+    for (const [, folder, , , questions] of rows[cat.catalogue])
       for (const q of questions) {
         const ns = q.slice(0, 4).map((f) => Number.parseInt(f, 10));
         for (const [i, a] of ns.entries())
@@ -130,7 +130,7 @@ describe('the confusion rule', () => {
       expect(pictures[q[6] - 1]).toBe(q[4].replace(/^Q(\d+)\.mp3$/, '$1.jpg'));
       for (const p of pictures) expect(birds.map((b) => `${b.n}.jpg`)).toContain(p);
     }
-    const positions = [...rows.vehicles, ...rows.animals].map((quiz) => quiz[4].map((q) => q[6]));
+    const positions = [...rows.cars, ...rows.animals].map((quiz) => quiz[4].map((q) => q[6]));
     const count = (list) => [1, 2, 3, 4].map((p) => list.filter((x) => x === p).length);
     expect(count(positions.slice(0, 5).flat())).toEqual([14, 15, 15, 14]);
     expect(count(positions.slice(5).flat())).toEqual([19, 19, 20, 18]);
@@ -168,7 +168,7 @@ describe('makeRows', () => {
   it('uses 6000 ms while no explanation is recorded', () => {
     const { rows, defaulted, measured } = makeRows({ root: tempRoot(), write: false });
     expect([defaulted, measured]).toEqual([134, 0]);
-    for (const quiz of [...rows.vehicles, ...rows.animals])
+    for (const quiz of [...rows.cars, ...rows.animals])
       for (const q of quiz[4]) expect(q[7]).toBe(6000);
   });
 
@@ -190,11 +190,14 @@ describe('answerDuration', () => {
     [1000, 1000, [4500, 9500], 4500],
     [8400, 100, [4000, 9000], 9000],
     [8900, 7000, [4500, 9500], 9500],
-  ])('ru %i ms, en %i ms in %j gives %i', (ru, en, range, expected) => {
-    const root = tempRoot();
-    record(root, 'cars', 'v1', 3, ru, en);
-    expect(answerDuration(root, 'cars', 'v1', 3, range).ms).toBe(expected);
-  });
+  ])(
+    'ru %i ms, en %i ms in %j gives %i',
+    (ru, en, /** @type {[number, number]} */ range, expected) => {
+      const root = tempRoot();
+      record(root, 'cars', 'v1', 3, ru, en);
+      expect(answerDuration(root, 'cars', 'v1', 3, range).ms).toBe(expected);
+    },
+  );
 
   it('fails, naming the file, when an explanation leaves less than 500 ms', () => {
     const root = tempRoot();

@@ -22,7 +22,8 @@ const subjects = JSON.parse(readFileSync(join(REPO_ROOT, SUBJECTS_PATH), 'utf8')
 function quiz(names, scores) {
   const list = names.map((en, i) => ({ n: i + 1, catalogue: 'animals', quizzes: ['v9'], en }));
   const pairs = quizPairs(list, (s) => ({
-    print: { hist: new Float64Array(37), shape: new Uint8Array(48 * 48) },
+    // a print without markings: these pairs are told apart by shape alone
+    print: /** @type {any} */ ({ hist: new Float64Array(37), shape: new Uint8Array(48 * 48) }),
     art: `${s.n}`.repeat(8),
   }));
   for (const p of pairs) p.shape = scores[`${p.a.en} ${p.b.en}`] ?? 0.5;
@@ -85,7 +86,10 @@ describe('the shapes an image model sees', () => {
         }
         const vectors = embed([...files.values()]);
         const pairs = quizPairs(sea, (s) => ({
-          print: { hist: new Float64Array(37), shape: new Uint8Array(48 * 48) },
+          print: /** @type {any} */ ({
+            hist: new Float64Array(37),
+            shape: new Uint8Array(48 * 48),
+          }),
           art: String(s.n).padStart(8, '0'),
         }));
         for (const p of pairs)

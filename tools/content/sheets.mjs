@@ -9,7 +9,8 @@ import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { REPO_ROOT } from './assemble.mjs';
-import { CATALOGUES } from './rows.mjs';
+import { QUIZ_TABLES } from './rows.mjs';
+import { readSubjects, SUBJECTS_PATH } from './texts.mjs';
 import { svgDoc, png, FONT_FAMILY } from './render.mjs';
 
 const COLUMNS = 4;
@@ -62,9 +63,9 @@ export function sheetSvg(
 
 /** Every sheet as {name, svg}: one per quiz, then the home pictures of each catalogue. */
 export function sheets(root = REPO_ROOT) {
-  const subjects = JSON.parse(readFileSync(join(root, 'tools/content/subjects.json'), 'utf8'));
+  const subjects = readSubjects(join(root, SUBJECTS_PATH));
   const out = [];
-  for (const cat of CATALOGUES) {
+  for (const cat of QUIZ_TABLES) {
     const mine = new Map(
       subjects.filter((s) => s.catalogue === cat.catalogue).map((s) => [s.n, s]),
     );

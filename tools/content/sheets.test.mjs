@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CATALOGUES } from './rows.mjs';
+import { QUIZ_TABLES } from './rows.mjs';
 import { sheets } from './sheets.mjs';
 
 describe('the contact sheets', () => {
   const made = sheets();
 
   it('make one sheet per quiz of both catalogues and one of each home screen', () => {
-    const quizzes = CATALOGUES.flatMap((c) => [
+    const quizzes = QUIZ_TABLES.flatMap((c) => [
       ...c.quizzes.map(([, folder]) => `${c.catalogue}-${folder}`),
       `${c.catalogue}-home`,
     ]);

@@ -1,8 +1,8 @@
 // Spoken recordings, synthesized from text.
 //
 // Russian: festival with festvox-ru (msu_ru_nsh_clunits), its words stressed as
-// tools/content/stress-ru.txt gives them. The voice joins recorded units and has no rate setting
-// of its own: sox's speech-mode tempo slows every take, and a quick one further.
+// tools/content/source/stress-ru.txt gives them. The voice joins recorded units and has no rate
+// setting of its own: sox's speech-mode tempo slows every take, and a quick one further.
 // English: the Piper voice VOICES.en.voice (a neural voice, run by tools/content/piper_voice.py
 // in the Python environment of tools/requirements.txt), given espeak-ng's phonemes in the form it
 // was trained on (espeak's "en", as its card says), with ENGLISH_PHONEMES (tools/content/texts.mjs)
@@ -294,6 +294,7 @@ class PiperPool {
 }
 
 // The MP3 decoder is one WebAssembly instance: takes decoded side by side would share its state.
+/** @type {Promise<unknown>} */
 let decoding = Promise.resolve();
 function decodeOne(bytes) {
   const next = decoding.then(() => decodeMp3(bytes));
@@ -504,6 +505,9 @@ export function staleSpeech(jobs, { root, cacheFile, lexicon = readLexicon() }) 
 /**
  * Makes every recording of `jobs` ({text, lang, out}) that is missing or whose text changed.
  * Jobs with the same text and language share one synthesis. Returns counts.
+ * @param {{ text: string, lang: string, out: string }[]} jobs
+ * @param {{ root: string, cacheFile: string, lexicon?: Map<string, string>,
+ *   concurrency?: number, log?: (line: string) => void }} options
  */
 export async function speakAll(
   jobs,

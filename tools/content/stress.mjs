@@ -1,6 +1,6 @@
 // npm run content:stress
 //
-// What the Russian voice makes of the stress lexicon (tools/content/stress-ru.txt).
+// What the Russian voice makes of the stress lexicon (tools/content/source/stress-ru.txt).
 // The voice (festvox-ru) guesses the stress of a word missing from its dictionary, often wrongly
 // or not at all, and its dictionary holds some words in another form ("мУсоровоз"). A child
 // learns the word from the recording, so every word of the Russian texts is listed in the
@@ -18,7 +18,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import {
@@ -28,6 +28,7 @@ import {
   readLexicon,
   readSubjects,
   russianVoiceText,
+  SOURCE_DIR,
   speechText,
   spokenTexts,
   voiceWords,
@@ -36,7 +37,6 @@ import { espeak, espeakWords, readReviewed, settle } from './opinion.mjs';
 import { englishCheck } from './english.mjs';
 
 const run = promisify(execFile);
-const HERE = dirname(fileURLToPath(import.meta.url));
 export const RU_VOICE = 'voice_msu_ru_nsh_clunits';
 
 /** The stressed phones of the Russian voice: every vowel of a stressed syllable, and ё anywhere. */
@@ -168,6 +168,11 @@ export async function checkStress(texts, lexicon) {
   return { words: [...words.values()], problems, said, voiced };
 }
 
+/**
+ * @param {string} word
+ * @param {{ said: string, stresses?: number, problem?: string }} reading
+ * @param {Map<string, string>} lexicon
+ */
 function wordProblems(word, { said, stresses, problem }, lexicon) {
   if (problem) return [`${word}: ${problem}`];
   if (![...word].some(isVowel)) return [];
@@ -231,7 +236,7 @@ export async function secondOpinion(texts, said, lexicon) {
   return { disagreements, problems };
 }
 
-export const REVIEWED_RU = join(HERE, 'stress-ru-reviewed.txt');
+export const REVIEWED_RU = join(SOURCE_DIR, 'stress-ru-reviewed.txt');
 
 /**
  * The whole Russian check: the voice against the lexicon, then espeak-ng against the voice, every

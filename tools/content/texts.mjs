@@ -1,23 +1,61 @@
 // The spoken texts of the pack and the lexicons that say how the voices must read them.
 //
-// The texts come from the subject manifest (tools/content/subjects.json) and the closing prompt
-// of the learning slideshow. The Russian lexicon (tools/content/stress-ru.txt) gives every
-// Russian word its stress, or none for the little words that speech leaves light; the English
-// one (ENGLISH_WORDS) gives the English voice the words it would say wrong on its own.
+// The texts come from the subject manifest (tools/content/source/subjects.json) and the closing
+// prompt of the learning slideshow. The Russian lexicon (tools/content/source/stress-ru.txt) gives
+// every Russian word its stress, or none for the little words that speech leaves light; the
+// English one (ENGLISH_WORDS) gives the English voice the words it would say wrong on its own.
 // The speech stage of content:make, content:stress and their tests read both from here.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
-export const SUBJECTS_FILE = join(HERE, 'subjects.json');
-export const LEXICON_FILE = join(HERE, 'stress-ru.txt');
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+/** What a person writes for the tools (the manifest, the lexicon, the reviews), from the root. */
+export const SOURCE_PATH = 'tools/content/source';
+/** The same folder in this repository. */
+export const SOURCE_DIR = join(REPO_ROOT, SOURCE_PATH);
+/** The subject manifest, from the root: the rows are made from it under any root they are given. */
+export const SUBJECTS_PATH = `${SOURCE_PATH}/subjects.json`;
+export const SUBJECTS_FILE = join(REPO_ROOT, SUBJECTS_PATH);
+export const LEXICON_FILE = join(SOURCE_DIR, 'stress-ru.txt');
 
 /** The prompt of the learning slideshow's closing picture. */
 export const CHECK_YOUR_LEARNING = { ru: 'Проверь себя!', en: "Let's check what you learned!" };
 
 export function readSubjects(file = SUBJECTS_FILE) {
   return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+/** The three recordings of a subject: the letter of its file name, its text and what it is. */
+export const RECORDING_KINDS = [
+  { letter: 'Q', text: 'question', what: 'question' },
+  { letter: 'A', text: 'answer', what: 'explanation' },
+  { letter: 'T', text: 'learn', what: 'narration' },
+];
+
+/** The names a row gives the recordings of subject n, kind by kind: Q3.mp3, A3.mp3, T3.mp3. */
+export const recordingNames = (n) => RECORDING_KINDS.map((kind) => `${kind.letter}${n}.mp3`);
+
+/**
+ * Every recording of `entries` in their quiz folders, entry by entry, quiz by quiz, kind by kind,
+ * the Russian one (in the folder) before the English one (in its en/): `name` within the folder,
+ * `path` within the quiz folders, `subject` the entry. An entry is a subject ({n, quizzes}), its
+ * recordings named as its rows name them, or a row's own names kind by kind ({names, quizzes}).
+ * @param {{ n?: number, names?: string[], quizzes?: string[] }[]} entries
+ */
+export function recordingFiles(entries) {
+  const files = [];
+  for (const subject of entries) {
+    const names = subject.names ?? recordingNames(subject.n);
+    for (const folder of subject.quizzes ?? [])
+      RECORDING_KINDS.forEach((kind, k) => {
+        for (const lang of /** @type {const} */ (['ru', 'en'])) {
+          const name = `${lang === 'en' ? 'en/' : ''}${names[k]}`;
+          files.push({ path: `${folder}/${name}`, name, folder, subject, kind, lang });
+        }
+      });
+  }
+  return files;
 }
 
 /** Every text of `lang` that is spoken: the question, explanation and narration of each subject, and the closing prompt. */

@@ -123,7 +123,7 @@ describe('the static server', () => {
       writeFileSync(join(dir, 'assets', 'gone.js.br'), brotliCompressSync(SCRIPT));
       // a rebuild takes the file away right after the server has looked at it
       const statSync = fs.statSync;
-      fs.statSync = (p, ...rest) => {
+      /** @type {any} */ (fs).statSync = (p, ...rest) => {
         const st = statSync(p, ...rest);
         if (String(p).endsWith(vanishing)) rmSync(p, { force: true });
         return st;

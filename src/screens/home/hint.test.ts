@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTimers } from '../../shell/testing';
+import { FakeTimers } from '../../testing/fakes';
 import { HintBubble, phrasesOf } from './hint';
 
 // Placement is checked in the browser; here only the bubble's life on the clock.

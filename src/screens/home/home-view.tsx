@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { Quiz } from '../../content/catalogue';
-import type { LangCode } from '../../content/sounds';
+import type { LangCode } from '../../language';
 import { assetUrl } from '../../shell/assets';
 import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';
-import type { HomeScreen } from './home';
+import type { HomeLogic } from './home';
 import type { HintBubble } from './hint';
 import './home.css';
 
@@ -22,7 +22,7 @@ function onDown(fn: () => void) {
   };
 }
 
-function QuizColumn({ logic, quiz }: { logic: HomeScreen; quiz: Quiz }) {
+function QuizColumn({ logic, quiz }: { logic: HomeLogic; quiz: Quiz }) {
   const stars = logic.getStarsCount(quiz.Folder);
   return (
     <div class="quiz-column" data-testid="quiz" data-folder={quiz.Folder}>
@@ -60,7 +60,7 @@ function QuizColumn({ logic, quiz }: { logic: HomeScreen; quiz: Quiz }) {
 }
 
 /** One form of the store button; a new form (new language) takes its bubble with the old one. */
-function StoreButton({ logic, hint }: { logic: HomeScreen; hint: HintBubble }) {
+function StoreButton({ logic, hint }: { logic: HomeLogic; hint: HintBubble }) {
   const button = useRef<HTMLImageElement>(null);
   const tap = useMemo(
     () =>
@@ -107,7 +107,7 @@ function StoreButton({ logic, hint }: { logic: HomeScreen; hint: HintBubble }) {
 }
 
 /** The home screen: draws the logic's state and forwards touches. */
-export function HomeView({ logic, hint }: { logic: HomeScreen; hint: HintBubble }) {
+export function HomeView({ logic, hint }: { logic: HomeLogic; hint: HintBubble }) {
   useChanges(logic);
   return (
     <div class="home" data-testid="home">

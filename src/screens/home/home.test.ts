@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestContext } from '../../shell/testing';
-import { HomeScreen } from './home';
+import { makeTestContext } from '../../testing/fakes';
+import { HomeLogic } from './home';
 import { createHomeScreen } from './index';
 
 const TAP = 'play:sounds/tap.mp3';
@@ -17,7 +17,7 @@ function setup(stored: Record<string, string> = {}, random?: () => number) {
     writes.push(`${k}=${v}`);
     setItem(k, v);
   };
-  const home = new HomeScreen(ctx);
+  const home = new HomeLogic(ctx);
   let changes = 0;
   home.onChange = () => void changes++;
   const stars = () => home.quizes.map((q) => home.getStarsCount(q.Folder));
@@ -44,7 +44,7 @@ describe('home screen creation', () => {
     createHomeScreen(ctx, '');
     expect(ctx.storage.data.get('lang')).toBe('en');
     expect(ctx.preloaded).toEqual(['sounds/tap.mp3', 'sounds/sun1.mp3', 'sounds/sun2.mp3']);
-    const home = new HomeScreen(ctx);
+    const home = new HomeLogic(ctx);
     expect(home.lang).toBe('en');
     expect(home.getStarsCount('v2')).toBe(1);
     expect(home.likeTooltipText).toBe('Hold the button for 2 seconds');

@@ -1,7 +1,8 @@
 import type { Quiz } from '../../content/catalogue';
 import type { QuizResult } from '../../content/progress';
-import { LANG_KEY, type LangCode } from '../../content/sounds';
-import type { AppContext } from '../../shell/context';
+import type { LangCode } from '../../language';
+import { LANG_KEY } from '../../content/sound-paths';
+import type { AppContext } from '../../app-context';
 import type { TimerHandle } from '../../shell/timers';
 
 /** From the touch on an icon to the learning slideshow, so the tap is heard first. */
@@ -19,7 +20,7 @@ const SUN1 = 'sun1.mp3';
 const SUN2 = 'sun2.mp3';
 
 /** The home screen: quiz icons with their stars, language flags, the sun and the store button. */
-export class HomeScreen {
+export class HomeLogic {
   onChange: () => void = () => {};
 
   readonly appType: string;

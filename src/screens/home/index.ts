@@ -1,6 +1,6 @@
 import { h } from 'preact';
-import type { ScreenFactory } from '../../shell/context';
-import { HomeScreen } from './home';
+import type { ScreenFactory } from '../../app-context';
+import { HomeLogic } from './home';
 import { HintBubble } from './hint';
 import { HomeView } from './home-view';
 
@@ -9,7 +9,7 @@ import { HomeView } from './home-view';
  * navigation, sun reset or store hold still runs its course.
  */
 export const createHomeScreen: ScreenFactory = (ctx) => {
-  const logic = new HomeScreen(ctx);
+  const logic = new HomeLogic(ctx);
   const hint = new HintBubble(ctx.timers);
   ctx.preload(logic.soundPaths());
   return {

@@ -4,14 +4,14 @@ import { h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { QuizService } from '../../content/catalogue';
 import { ProgressStore } from '../../content/progress';
-import { SoundService } from '../../content/sounds';
+import { SoundService } from '../../content/sound-paths';
 import type { AppConfig } from '../../shell/config';
-import type { AppContext } from '../../shell/context';
-import { ScreenRoot } from '../../shell/host-view';
-import { memoryStore } from '../../shell/storage';
+import type { AppContext } from '../../app-context';
+import { ScreenRoot } from '../../shell/host/host-view';
+import { memoryStore } from '../../shell/storage/storage';
 import type { Timers } from '../../shell/timers';
 import { HintBubble } from './hint';
-import { HomeScreen } from './home';
+import { HomeLogic } from './home';
 import { HomeView } from './home-view';
 
 /** Nothing is timed while the markup is made. */
@@ -51,7 +51,7 @@ export function prerenderHome(config: AppConfig): string {
     screenHeight: () => 0,
     screenDensity: () => 1,
   };
-  const logic = new HomeScreen(ctx);
+  const logic = new HomeLogic(ctx);
   const hint = new HintBubble(idle, () => new Promise(() => {}));
   return markPaints(renderToString(h(ScreenRoot, { route: 'home' }, h(HomeView, { logic, hint }))));
 }

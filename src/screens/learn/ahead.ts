@@ -3,22 +3,11 @@
 // wait, which is for the tap to be heard, not for the network; its code is in a chunk of its
 // own, which may not have come yet, so this part is the app's.
 import type { Slide } from '../../content/catalogue';
-import type { AppContext } from '../../shell/context';
-import type { Random } from '../../shell/random';
+import type { AppContext } from '../../app-context';
+import { shuffleInPlace } from '../../shell/random';
 
 /** How wide a slide's picture is drawn. */
 export const SLIDE_SIZES = '100vw';
-
-/** Reorders `list` in place, uniformly, drawing one random number per item from the end. */
-export function shuffle<T>(list: T[], random: Random): T[] {
-  for (let k = list.length - 1; k >= 0; k--) {
-    const j = Math.floor(random() * (k + 1));
-    const item = list[k];
-    list[k] = list[j];
-    list[j] = item;
-  }
-  return list;
-}
 
 /**
  * Deals the slideshow of `folder`: its slides in the order it will show them, and its first
@@ -28,7 +17,7 @@ export function shuffle<T>(list: T[], random: Random): T[] {
 export function dealSlideshow(ctx: AppContext, folder: string): Slide[] | null {
   const quiz = ctx.quizService.getQuiz(folder);
   if (!quiz || quiz.Questions.length === 0) return null;
-  const slides = shuffle(ctx.quizService.getSlides(quiz.Folder), ctx.random);
+  const slides = shuffleInPlace(ctx.quizService.getSlides(quiz.Folder), ctx.random);
   void ctx.loadPictures([`${quiz.Folder}/${slides[0].ImageFilePath}`], SLIDE_SIZES);
   void ctx.preload([ctx.soundService.getQuizSoundUrl(quiz.Folder, slides[0].learningSound)]);
   return slides;

@@ -1,9 +1,9 @@
 import { h } from 'preact';
 import { ArrivedPictures, loadInSteps } from '../../shell/assets';
-import type { ScreenFactory } from '../../shell/context';
+import type { ScreenFactory } from '../../app-context';
 import type { Slide } from '../../content/catalogue';
 import { SLIDE_SIZES } from './ahead';
-import { FINAL_PICTURE, LearnScreen } from './learn';
+import { FINAL_PICTURE, LearnLogic } from './learn';
 import { LearnView } from './learn-view';
 
 /**
@@ -19,7 +19,7 @@ import { LearnView } from './learn-view';
 export const createLearnScreen: ScreenFactory = (ctx, folder, dealt) => {
   const quiz = ctx.quizService.getQuiz(folder);
   if (!quiz || quiz.Questions.length === 0) return null;
-  const logic = new LearnScreen(ctx, quiz.Folder, dealt as Slide[] | null | undefined);
+  const logic = new LearnLogic(ctx, quiz.Folder, dealt as Slide[] | null | undefined);
   const pictures = new ArrivedPictures((paths, sizes) => ctx.loadPictures(paths, sizes));
   const [firstPicture, ...laterPictures] = logic.slides.map((_, k) => logic.picturePath(k));
   const firstSound = ctx.soundService.getQuizSoundUrl(

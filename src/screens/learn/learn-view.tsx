@@ -8,7 +8,7 @@ import 'swiper/css/a11y';
 import { assetUrl, cssBackground, pictureSrcset, type ArrivedPictures } from '../../shell/assets';
 import { useChanges } from '../../shell/view';
 import { SLIDE_SIZES } from './ahead';
-import { FINAL_PICTURE, type LearnScreen } from './learn';
+import { FINAL_PICTURE, type LearnLogic } from './learn';
 import './learn.css';
 
 function act(fn: () => void) {
@@ -41,7 +41,7 @@ const Carousel = memo(function Carousel({
   logic,
   pictures,
 }: {
-  logic: LearnScreen;
+  logic: LearnLogic;
   pictures: ArrivedPictures;
 }) {
   useChanges(pictures);
@@ -140,7 +140,7 @@ const Carousel = memo(function Carousel({
 });
 
 /** The learning slideshow: the carousel, the bar with the back arrow and quiz button, the big quiz button. */
-export function LearnView({ logic, pictures }: { logic: LearnScreen; pictures: ArrivedPictures }) {
+export function LearnView({ logic, pictures }: { logic: LearnLogic; pictures: ArrivedPictures }) {
   useChanges(logic);
   return (
     <div

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { holdLoads, makeTestContext, type TestContext } from '../../shell/testing';
+import { holdLoads, makeTestContext, type TestContext } from '../../testing/fakes';
 import { dealSlideshow } from './ahead';
 import { createLearnScreen } from './index';
-import { LearnScreen, NARRATION_DELAY_MS } from './learn';
+import { LearnLogic, NARRATION_DELAY_MS } from './learn';
 
 const TAP = 'play:sounds/tap.mp3';
 
@@ -10,12 +10,12 @@ function open(
   opts: Parameters<typeof makeTestContext>[0] = {},
   ctx: TestContext = makeTestContext(opts),
 ) {
-  const logic = new LearnScreen(ctx, 'v1');
+  const logic = new LearnLogic(ctx, 'v1');
   return { ctx, logic, N: logic.slides.length };
 }
 
 /** The narration request for learning slide k of this opening. */
-const narration = (logic: LearnScreen, k: number) => `question:v1/${logic.slides[k].learningSound}`;
+const narration = (logic: LearnLogic, k: number) => `question:v1/${logic.slides[k].learningSound}`;
 
 /** A random source that gives the listed numbers in turn and counts the draws. */
 function scripted(values: number[]) {
@@ -97,7 +97,7 @@ describe('creation', () => {
     expect(loads.take()).toEqual([`v1/${first}.jpg`, `v1/en/T${first}.mp3`]);
     const order = dealt.map((s) => s.learningSound);
     const screen = createLearnScreen(ctx, 'v1', dealt)!;
-    const logic = new LearnScreen(ctx, 'v1', dealt);
+    const logic = new LearnLogic(ctx, 'v1', dealt);
     expect(logic.slides.map((s) => s.learningSound)).toEqual(order);
     // the screen asks for them too, and they come from what the deal fetched
     expect(loads.take()).toEqual([`v1/${first}.jpg`, `v1/en/T${first}.mp3`]);
@@ -107,8 +107,8 @@ describe('creation', () => {
 
   it('gives two openings of the same quiz their own orders', () => {
     const ctx = makeTestContext({ seed: 7 });
-    const a = new LearnScreen(ctx, 'v1').slides.map((s) => s.learningSound);
-    const b = new LearnScreen(ctx, 'v1').slides.map((s) => s.learningSound);
+    const a = new LearnLogic(ctx, 'v1').slides.map((s) => s.learningSound);
+    const b = new LearnLogic(ctx, 'v1').slides.map((s) => s.learningSound);
     expect(b).not.toEqual(a);
   });
 

@@ -1,6 +1,6 @@
 import type { Slide } from '../../content/catalogue';
-import { shuffle } from './ahead';
-import type { AppContext } from '../../shell/context';
+import type { AppContext } from '../../app-context';
+import { shuffleInPlace } from '../../shell/random';
 import type { TimerHandle } from '../../shell/timers';
 import type { Changing } from '../../shell/view';
 
@@ -43,7 +43,7 @@ export const LEARN_CAROUSEL: CarouselConfig = {
  * The learning slideshow: the quiz's slides in a fresh random order, each narrated once it has
  * stayed in view for a moment, then a closing slide that leads into the quiz.
  */
-export class LearnScreen implements Changing {
+export class LearnLogic implements Changing {
   onChange: () => void = () => {};
 
   readonly quizFolder: string;
@@ -97,7 +97,7 @@ export class LearnScreen implements Changing {
 
   /** Reorders `list` in place, uniformly, drawing one random number per item from the end. */
   shuffle<T>(list: T[]): T[] {
-    return shuffle(list, this.ctx.random);
+    return shuffleInPlace(list, this.ctx.random);
   }
 
   /** The carousel's report that slide `index` (0..N, N being the closing slide) became current. */

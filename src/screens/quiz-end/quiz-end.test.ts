@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../../shell/testing';
-import { makeBalls, QuizEnd } from './quiz-end';
+import { makeTestContext, type TestContext } from '../../testing/fakes';
+import { makeBalls, QuizEndLogic } from './quiz-end';
 
 /** A random source that repeats the given values in turn. */
 const script = (...values: number[]) => {
@@ -10,7 +10,7 @@ const script = (...values: number[]) => {
 
 function started(stars: string, opts: Parameters<typeof makeTestContext>[0] = {}) {
   const ctx = makeTestContext(opts);
-  const screen = new QuizEnd(ctx, stars);
+  const screen = new QuizEndLogic(ctx, stars);
   screen.start();
   return { ctx, screen };
 }
@@ -79,13 +79,13 @@ describe('balloons', () => {
 
   it('the balloons are counted for the screen made, in both its sizes', () => {
     const ctx = makeTestContext({ width: 1920, height: 1080 });
-    expect(new QuizEnd(ctx, '3').balls).toHaveLength(62);
+    expect(new QuizEndLogic(ctx, '3').balls).toHaveLength(62);
   });
 
   it('the width is read once, when the screen is made', () => {
     let width = 800;
     const ctx = { ...makeTestContext(), screenWidth: () => width };
-    const screen = new QuizEnd(ctx, '3');
+    const screen = new QuizEndLogic(ctx, '3');
     width = 300;
     screen.start();
     ctx.timers.advance(30000);

@@ -1,6 +1,6 @@
 // The celebration after a quiz: stars drop in, applause, balloons rise, and home by itself.
 // Every element's state is set once by a timer; the screen's CSS does all of the motion.
-import type { AppContext } from '../../shell/context';
+import type { AppContext } from '../../app-context';
 import type { TimerHandle } from '../../shell/timers';
 import type { Changing } from '../../shell/view';
 
@@ -157,7 +157,7 @@ export class StarMoving implements Changing {
 }
 
 /** The celebration screen's logic. */
-export class QuizEnd implements Changing {
+export class QuizEndLogic implements Changing {
   onChange: () => void = () => {};
   balls: Ball[];
   readonly starsCount: string;

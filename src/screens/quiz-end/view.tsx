@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { assetUrl, cssBackground } from '../../shell/assets';
 import { useChanges } from '../../shell/view';
-import { BOOM_PICTURE, type Moving, type QuizEnd, type StarMoving } from './quiz-end';
+import { BOOM_PICTURE, type Moving, type QuizEndLogic, type StarMoving } from './quiz-end';
 import './quiz-end.css';
 
 function Balloon({ el }: { el: Moving }) {
@@ -34,7 +34,7 @@ function Star({ el }: { el: StarMoving }) {
 }
 
 /** The celebration: background, the balloons, then the stars in front of them. */
-export function QuizEndView({ logic }: { logic: QuizEnd }) {
+export function QuizEndView({ logic }: { logic: QuizEndLogic }) {
   useChanges(logic);
   useEffect(() => {
     // fetch the burst picture now, so a balloon swaps to it at the touch

@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { loadInSteps } from '../../shell/assets';
-import type { ScreenFactory } from '../../shell/context';
-import { pictureFile, QuizScreen } from './quiz';
+import type { ScreenFactory } from '../../app-context';
+import { pictureFile, QuizLogic } from './quiz';
 import { QuizView, squareFile } from './quiz-view';
 
 /**
@@ -15,7 +15,7 @@ import { QuizView, squareFile } from './quiz-view';
 export const createQuizScreen: ScreenFactory = (ctx, folder) => {
   const quiz = ctx.quizService.getQuiz(folder);
   if (!quiz || quiz.Questions.length === 0) return null;
-  const logic = new QuizScreen(ctx);
+  const logic = new QuizLogic(ctx);
   logic.start(quiz.Folder);
   const s = ctx.soundService;
   const [first, second] = logic.quiz;

@@ -8,7 +8,7 @@ import {
 } from '../../shell/assets';
 import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';
-import { pictureFile, pictureState, type QuizScreen } from './quiz';
+import { pictureFile, pictureState, type QuizLogic } from './quiz';
 import './quiz.css';
 
 const SLOTS = [1, 2, 3, 4] as const;
@@ -89,7 +89,7 @@ function useHeldPictures(paths: readonly string[], now: readonly string[]): void
 }
 
 /** The 2x2 grid of the current question, its wrong marks and the back arrow. */
-export function QuizView({ logic }: { logic: QuizScreen }) {
+export function QuizView({ logic }: { logic: QuizLogic }) {
   useChanges(logic);
   const goHome = useMemo(() => tapHandlers(() => logic.goToHome()), [logic]);
   const q = logic.currentQuestion;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from '../../content/catalogue';
-import { holdLoads, makeTestContext, type TestContext } from '../../shell/testing';
+import { holdLoads, makeTestContext, type TestContext } from '../../testing/fakes';
 import { createQuizScreen } from './index';
-import { QuizScreen, pictureState } from './quiz';
+import { QuizLogic, pictureState } from './quiz';
 
 /** A question no game is playing: not ready, silent, not zoomed. */
 function expectAtRest(q: Question): void {
@@ -25,7 +25,7 @@ function game(
   opts: Parameters<typeof makeTestContext>[0] = {},
   ctx: TestContext = makeTestContext(opts),
 ) {
-  const logic = new QuizScreen(ctx);
+  const logic = new QuizLogic(ctx);
   logic.start('v1');
   return { ctx, logic };
 }
@@ -40,12 +40,12 @@ function timeline(ctx: TestContext, until: number): string[] {
   return seen;
 }
 
-const shownCount = (l: QuizScreen) =>
+const shownCount = (l: QuizLogic) =>
   [l.showFirst, l.showSecond, l.showThird, l.showFouth].filter(Boolean).length;
 const wrongPicture = (q: Question, nth = 0) => [1, 2, 3, 4].filter((k) => k !== q.answerIndex)[nth];
 
 /** Plays the current question up to its explanation, answering right at 100 ms after the question. */
-function reachExplanation(ctx: TestContext, logic: QuizScreen): Question {
+function reachExplanation(ctx: TestContext, logic: QuizLogic): Question {
   const q = logic.currentQuestion!;
   ctx.timers.advance(3000);
   logic.answer(q.answerIndex);
@@ -269,7 +269,7 @@ describe('the end of the game', () => {
 });
 
 describe('leaving', () => {
-  const phases: [string, (ctx: TestContext, logic: QuizScreen) => void][] = [
+  const phases: [string, (ctx: TestContext, logic: QuizLogic) => void][] = [
     ['while the pictures pop in', (ctx) => ctx.timers.advance(1500)],
     [
       'while asking, after a wrong touch',
@@ -364,7 +364,7 @@ describe('helpers and the route', () => {
   it('shuffle swaps position c with floor(r * c) from the end, one draw per element, in place', () => {
     const draws = [0, 0.5, 0.99, 0];
     const ctx = makeTestContext({ random: () => draws.shift() ?? Number.NaN });
-    const logic = new QuizScreen(ctx);
+    const logic = new QuizLogic(ctx);
     const list = ['a', 'b', 'c', 'd'];
     // c=4 j=0: d b c a; c=3 j=1: d c b a; c=2 j=1: d c b a; c=1 j=0: d c b a
     expect(logic.shuffle(list)).toBe(list);

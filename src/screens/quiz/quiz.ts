@@ -1,5 +1,6 @@
 import type { PictureState, Question } from '../../content/catalogue';
-import type { AppContext } from '../../shell/context';
+import type { AppContext } from '../../app-context';
+import { shuffleInPlace } from '../../shell/random';
 import type { TimerHandle } from '../../shell/timers';
 import type { Changing } from '../../shell/view';
 
@@ -47,7 +48,7 @@ export function pictureFile(q: Question, k: number): string {
  * The quiz game: plays every question of one quiz in random order, writes its play state into
  * the catalogue's own `Question` records, and stores the stars when the last question ends.
  */
-export class QuizScreen implements Changing {
+export class QuizLogic implements Changing {
   onChange: () => void = () => {};
 
   quizFolder = '';
@@ -261,15 +262,7 @@ export class QuizScreen implements Changing {
 
   /** Reorders `list` in place, every order equally likely; one random draw per element. */
   shuffle<T>(list: T[]): T[] {
-    let c = list.length;
-    while (c !== 0) {
-      const j = Math.floor(this.ctx.random() * c);
-      c -= 1;
-      const t = list[c];
-      list[c] = list[j];
-      list[j] = t;
-    }
-    return list;
+    return shuffleInPlace(list, this.ctx.random);
   }
 
   /** Where a picture of this quiz lies under the asset root. */

@@ -1,0 +1,145 @@
+import { AudioLoadError } from './audio-errors';
+import { STATUS_STOPPED, type Player, type PlayerHandlers } from './sound';
+import type { WebAudioBackend } from './webaudio';
+
+type PlayerState = 'made' | 'playing' | 'stopped' | 'released';
+
+/**
+ * One sound of the Web Audio backend: a new buffer source in the backend's context, started once
+ * its buffer is decoded, unless its screen has gone by then.
+ */
+export class WebPlayer implements Player {
+  private state: PlayerState = 'made';
+  private source: AudioBufferSourceNode | null = null;
+  /** The context the source plays in, when it began there, and whether that context ran then. */
+  private ctx: BaseAudioContext | null = null;
+  private startedAt = 0;
+  private startedRunning = false;
+
+  constructor(
+    private readonly backend: WebAudioBackend,
+    private readonly url: string,
+    private readonly handlers: PlayerHandlers,
+    /** The screen shown when the sound was asked for. */
+    private readonly screen: number,
+  ) {}
+
+  play(): void {
+    if (this.state !== 'made') return;
+    this.state = 'playing';
+    this.backend.claim(this.url);
+    const ready = this.backend.decoded(this.url);
+    if (ready) {
+      this.begin(ready);
+      return;
+    }
+    this.backend.buffer(this.url).then(
+      (buffer) => this.begin(buffer),
+      (err: unknown) => {
+        if (this.state === 'released') return;
+        const e = err instanceof AudioLoadError ? err : new AudioLoadError(0, String(err));
+        this.backend.record('error', this.url);
+        this.handlers.onError(e.code, e.message);
+        // the playback has ended before it began: report it so the player is released
+        this.finish();
+      },
+    );
+  }
+
+  private begin(buffer: AudioBuffer): void {
+    if (this.state !== 'playing') return;
+    if (!this.backend.inTime(this.screen)) {
+      // its screen has gone: it ends unheard, as a stopped one does
+      this.backend.record('drop', this.url);
+      this.finish();
+      return;
+    }
+    const ctx = this.backend.context();
+    this.ctx = ctx;
+    this.startedAt = performance.now();
+    this.startedRunning = ctx.state === 'running';
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.connect(ctx.destination);
+    source.onended = () => {
+      this.quiet();
+      this.handlers.onCompletion();
+      this.finish();
+    };
+    this.source = source;
+    source.start();
+    this.backend.sounds(this.url, true);
+    this.backend.record('start', this.url);
+  }
+
+  /**
+   * Its context was closed under it. One that began a moment ago while the context was not
+   * running, never heard (the sound of the touch that found the context stuck), starts again
+   * in the new one; any other has ended.
+   */
+  lost(old: BaseAudioContext): void {
+    const source = this.source;
+    if (!source || this.ctx !== old) return;
+    source.onended = null;
+    this.quiet();
+    const buffer = source.buffer;
+    const unheard = !this.startedRunning;
+    if (buffer && unheard && performance.now() - this.startedAt <= 2 * this.backend.resumeWaitMs) {
+      this.begin(buffer);
+      return;
+    }
+    this.finish();
+  }
+
+  /** The source is silent for good: its buffer need no longer be kept for it. */
+  private quiet(): void {
+    if (!this.source) return;
+    this.source = null;
+    this.backend.sounds(this.url, false);
+  }
+
+  private finish(): void {
+    if (this.state === 'released' || this.state === 'stopped') return;
+    this.state = 'stopped';
+    this.handlers.onStatus(STATUS_STOPPED);
+  }
+
+  stop(): void {
+    if (this.state !== 'playing') return;
+    this.backend.record('stop', this.url);
+    const source = this.source;
+    if (source) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // already ended
+      }
+      source.disconnect();
+      this.quiet();
+    }
+    this.state = 'stopped';
+    // report the stop after this call has returned, as a real player would
+    queueMicrotask(() => {
+      if (this.state === 'stopped') this.handlers.onStatus(STATUS_STOPPED);
+    });
+  }
+
+  release(): void {
+    if (this.state === 'released') return;
+    this.state = 'released';
+    const source = this.source;
+    if (source) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // already ended
+      }
+      source.disconnect();
+      this.quiet();
+    }
+    this.backend.record('end', this.url);
+    this.backend.forget(this);
+  }
+}
