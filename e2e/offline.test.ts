@@ -187,14 +187,24 @@ function newVersion(page: Page, suffix: string): Promise<string> {
 const versionWaits = (page: Page) =>
   page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
 
-/** Sends the page to the background and brings it back, as the browser reports it. */
+/**
+ * Sends the page to the background and brings it back, as the browser reports it. Coming back
+ * may start the page again at once, before the call has answered: that is an answer too.
+ */
 function awayAndBack(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
+  return page
+    .evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', {
+          get: () => state,
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    })
+    .catch((e: unknown) => {
+      if (!/Execution context was destroyed/.test(String(e))) throw e;
+    });
 }
 
 /** Waits until the page has loaded `n` more times. */
