@@ -147,6 +147,7 @@ describe('a route prepared ahead of its screen', () => {
     const ctx = makeTestContext();
     const timers = new FakeTimers();
     const handed: unknown[] = [];
+    let deals = 0;
     const learn: ScreenFactory = (_c, _param, prepared) => {
       handed.push(prepared);
       return { View: () => null, destroy: () => {} };
@@ -156,18 +157,19 @@ describe('a route prepared ahead of its screen', () => {
       () => ctx,
       () => timers.now(),
       ctx.log,
-      { learn: (folder) => `dealt ${folder}` },
+      { learn: (folder) => `dealt ${folder} #${++deals}` },
     );
     host.prepare('/learn/v2');
     host.navigate('learn/v1'); // another folder: not its deal
     timers.advance(300);
     host.prepare('/learn/v2');
+    host.prepare('/learn/v2'); // a second touch before the screen: the first deal stands
     host.navigate('/learn/v2');
     timers.advance(300);
     host.navigate('');
     timers.advance(300);
     host.navigate('/learn/v2'); // once only
-    expect(handed).toEqual([undefined, 'dealt v2', undefined, undefined]);
+    expect(handed).toEqual([undefined, 'dealt v2 #2', undefined, undefined]);
   });
 
   it('loads the code of a route without a preparer, and tells a failure only on navigating', async () => {

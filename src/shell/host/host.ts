@@ -85,6 +85,10 @@ export class ScreenHost {
     void Promise.resolve(this.factory(route.name)).catch(() => {});
     const preparer = this.preparers[route.name];
     if (!preparer) return;
+    // a second touch on the icon before its screen came keeps the first deal, whose files are
+    // on their way already
+    if (this.prepared?.path === route.path) return;
+    this.prepared = null;
     try {
       this.prepared = { path: route.path, value: preparer(route.param) };
     } catch (e) {
