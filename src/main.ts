@@ -29,6 +29,9 @@ import { Away } from './shell/device/away';
 import { replayTouch, takeEarlyTouch, type Point } from './shell/early-touch';
 import { keepStorage } from './shell/storage/keep';
 
+/** The longest a first visit's offline copy waits for the screens' own loads to come. */
+const QUIET_WAIT_MS = 15_000;
+
 async function main(early: Point | null): Promise<void> {
   const log = createDebugLog([], import.meta.env.DEV);
   const timers = webTimers();
@@ -138,7 +141,7 @@ async function main(early: Point | null): Promise<void> {
     preload: (paths) =>
       loads.track(
         new Promise((done) =>
-          soundWork(() => void audio.preload(paths.map((p) => assetRoot + p)).then(done)),
+          soundWork(() => void audio.preload(paths.map((p) => assetRoot + p)).then(done, done)),
         ),
       ),
     loadPictures: (paths, sizes) => loads.track(loadPictures(paths, sizes)),
@@ -210,7 +213,12 @@ async function main(early: Point | null): Promise<void> {
   const firstVisit = !navigator.serviceWorker?.controller;
   const later = () => {
     void host.preloadAll();
-    void (firstVisit ? loads.quiet() : Promise.resolve()).then(() =>
+    // a request that never ends keeps nothing waiting for longer than QUIET_WAIT_MS
+    const quiet = new Promise<void>((ok) => {
+      void loads.quiet().then(ok);
+      setTimeout(ok, QUIET_WAIT_MS);
+    });
+    void (firstVisit ? quiet : Promise.resolve()).then(() =>
       registerOffline(
         log,
         () => soundService.getLang(),
