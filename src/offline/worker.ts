@@ -191,7 +191,11 @@ function fillLater(l: LangCode): Promise<number> {
     return later;
   }
   laterLang = l;
+  // a fill for the language left goes on to this one's recordings too: this one waits for it,
+  // so that no file is fetched twice at once and the link carries one fill's width
+  const before = later;
   const run = (async () => {
+    if (before) await before.catch(() => 0);
     for (;;) {
       again = false;
       // what an earlier start could not keep comes first, then the other language
