@@ -66,8 +66,14 @@
     });
   };
   var types = w.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  // a page sent to the background before its pictures were drawn draws no more frames
+  doc.addEventListener('visibilitychange', function () {
+    if (doc.visibilityState === 'hidden') run();
+  });
   if (doc.visibilityState === 'hidden') run();
   else if (types && types.indexOf('element') >= 0) {
+    // first, so that the app starts whatever becomes of the watching below
+    setTimeout(drawn, START_WAIT_MS);
     // a picture painted, or one that failed (and so never will be), counts; the total is known
     // once the page has been parsed
     var painted = 0;
@@ -106,7 +112,6 @@
       }
       check();
     });
-    setTimeout(drawn, START_WAIT_MS);
   } else {
     w.addEventListener('load', drawn, { once: true });
     setTimeout(drawn, START_WAIT_MS);
