@@ -118,10 +118,18 @@ function homeScreenTitle(): Plugin {
       html
         .replace(
           /(<meta name="apple-mobile-web-app-title" content=")[^"]*(")/,
-          `$1${INSTALLED.short_name}$2`,
+          (_, open: string, close: string) => open + attributeText(INSTALLED.short_name) + close,
         )
-        .replace(/(<meta name="description" content=")[^"]*(")/, `$1${INSTALLED.description}$2`),
+        .replace(
+          /(<meta name="description" content=")[^"]*(")/,
+          (_, open: string, close: string) => open + attributeText(INSTALLED.description) + close,
+        ),
   };
+}
+
+/** `text` as it may stand between an attribute's double quotes. */
+function attributeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /**
