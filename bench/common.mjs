@@ -38,14 +38,17 @@ export function within(ms, what, p) {
 }
 
 /**
- * The ratio of the medians of `a` and `b`, with a 95 % bootstrap interval: both lists drawn
- * again with replacement, `rounds` times, from a fixed seed so that a run's interval is its own.
+ * The ratio of the medians of `a` and `b`, with a 95 % bootstrap interval. The two lists are
+ * pairs measured side by side (`a[i]` beside `b[i]`), so pairs are drawn again with replacement,
+ * whole, `rounds` times, from a fixed seed so that a run's interval is its own: what drifted
+ * for both pages in one repetition stays cancelled. A pair with a missing value is left out.
  */
 export function ratioOfMedians(a, b, rounds = 4000) {
-  const xs = a.filter(Number.isFinite);
-  const ys = b.filter(Number.isFinite);
-  const r = median(xs) / median(ys);
-  if (!xs.length || !ys.length) return { ratio: NaN, low: NaN, high: NaN };
+  const pairs = [];
+  for (let i = 0; i < Math.min(a.length, b.length); i++)
+    if (Number.isFinite(a[i]) && Number.isFinite(b[i])) pairs.push(i);
+  if (!pairs.length) return { ratio: NaN, low: NaN, high: NaN };
+  const r = median(pairs.map((i) => a[i])) / median(pairs.map((i) => b[i]));
   let seed = 0x9e3779b9;
   const rand = () => {
     // mulberry32
@@ -54,9 +57,22 @@ export function ratioOfMedians(a, b, rounds = 4000) {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  const draw = (v) => median(Array.from(v, () => v[Math.floor(rand() * v.length)]));
-  const ratios = Array.from({ length: rounds }, () => draw(xs) / draw(ys));
+  const ratios = Array.from({ length: rounds }, () => {
+    const drawn = Array.from(pairs, () => pairs[Math.floor(rand() * pairs.length)]);
+    return median(drawn.map((i) => a[i])) / median(drawn.map((i) => b[i]));
+  });
   return { ratio: r, low: quantile(ratios, 0.025), high: quantile(ratios, 0.975) };
+}
+
+/**
+ * Whether a ratio with its interval meets a goal of at most `goal`: "yes" when the whole
+ * interval is within it, "no" when the whole interval is over it, else "not resolved".
+ */
+export function meets(x, goal) {
+  if (!Number.isFinite(x.ratio)) return 'n/a';
+  if (x.high <= goal) return 'yes';
+  if (x.low > goal) return 'no';
+  return 'not resolved';
 }
 
 /** "1.07x [1.02-1.12]" */

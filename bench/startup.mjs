@@ -8,7 +8,16 @@
 // interval.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CONTEXT_OPTIONS, PHONE, interval, median, ms, ratioOfMedians, traced } from './common.mjs';
+import {
+  CONTEXT_OPTIONS,
+  PHONE,
+  interval,
+  median,
+  meets,
+  ms,
+  ratioOfMedians,
+  traced,
+} from './common.mjs';
 import { startLink, SLOW_LINK } from './link.mjs';
 import { writeFloorPage } from './pages.mjs';
 import { drawnPictures, paintProbe, readPaint } from './paint.mjs';
@@ -218,7 +227,7 @@ export function reportStartup(s, { say, summary }) {
     `${ms(median(col(w.ref, 'work')))} (static page)`,
     interval(work),
     `≤ ${GOALS.work}x`,
-    work.ratio <= GOALS.work ? 'yes' : 'no',
+    meets(work, GOALS.work),
   ]);
   const readyRow = (label, run) => {
     const ready = col(run.app, 'ready');
@@ -238,7 +247,7 @@ export function reportStartup(s, { say, summary }) {
       `${ms(median(last))} (static page's last paint)`,
       interval(r),
       `≤ ${GOALS.ready}x`,
-      r.ratio <= GOALS.ready ? 'yes' : 'no',
+      meets(r, GOALS.ready),
     ]);
     summary.push([
       `last home picture painted, ${label}`,
