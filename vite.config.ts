@@ -3,6 +3,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { extname, join } from 'node:path';
 import CATALOGUES from './catalogues.json' with { type: 'json' };
+import { FIRST_FRAME_FACTS } from './src/shell/first-frame-facts';
 // @ts-expect-error plain ES module without types
 import { assetFiles, assemble } from './tools/content/assemble.mjs';
 // @ts-expect-error plain ES module without types
@@ -209,12 +210,18 @@ function firstFrameScript(): Plugin {
   const script = readFileSync('src/shell/first-frame.js', 'utf8');
   if (!reader.test(script))
     throw new Error('src/shell/first-frame.js needs "var isStoredResult;" under its @type line');
+  // the app's keys, language codes and home screen names, in place of the script's declaration
+  // of them (with its @type line)
+  const factsSlot = /^ *\/\*\* @type [^\n]*\*\/\n(?: *\/\/[^\n]*\n)* *var facts;\n/m;
+  if (!factsSlot.test(script))
+    throw new Error('src/shell/first-frame.js needs "var facts;" under its @type line');
   const readerCode = readFileSync('src/content/stored-results.js', 'utf8')
     .replace(/^export /m, '')
     .replace(/\/\*\*[\s\S]*?\*\//g, '');
   // its comments are for the reader of the source; the page gets the code alone
   const source = script
     .replace(reader, () => readerCode)
+    .replace(factsSlot, () => `var facts = ${JSON.stringify(FIRST_FRAME_FACTS)};\n`)
     .split('\n')
     .filter((line) => !/^\s*\/\//.test(line))
     .map((line) => line.replace(/\s+\/\/ .*$/, '').trim())

@@ -117,18 +117,23 @@
     setTimeout(drawn, START_WAIT_MS);
   }
 
-  // The same reading as the app's: any language but "en" is Russian, and a result counts as
-  // the app's store counts it (the build writes its reader, stored-results.js, in here); the
-  // first one of a quiz wins.
+  // The same reading as the app's: a stored language counts as language.ts reads it, and a
+  // result as the app's store counts it (the build writes its reader, stored-results.js, in
+  // here); the first one of a quiz wins. The keys, the language rule's codes and the home
+  // screen's names are the app's own, written in by the build (first-frame-facts.ts).
+  /** @type {import('./first-frame-facts').FirstFrameFacts} */
+  // eslint-disable-next-line no-unassigned-vars -- the build writes the facts in its place
+  var facts;
   /** @type {typeof import('../content/stored-results.js').isStoredResult} */
   // eslint-disable-next-line no-unassigned-vars -- the build writes the reader in its place
   var isStoredResult;
-  var lang = 'rus';
+  var lang = facts.defaultLang;
   // no prototype: a stored quiz id such as "constructor" is only a name
   var stars = Object.create(null);
   try {
-    if (localStorage.getItem('lang') === 'en') lang = 'en';
-    var list = JSON.parse(localStorage.getItem('quiz-results_' + lang) || 'null');
+    var code = localStorage.getItem(facts.langKey);
+    for (var l = 0; l < facts.langs.length; l++) if (facts.langs[l] === code) lang = code;
+    var list = JSON.parse(localStorage.getItem(facts.resultsKeyPrefix + lang) || 'null');
     if (Array.isArray(list)) {
       for (var i = 0; i < list.length; i++) {
         var r = list[i];
@@ -139,8 +144,11 @@
     return; // no storage, or unreadable text: the first start's home is right
   }
   var folders = Object.keys(stars);
-  if (lang === 'rus' && folders.length === 0) return;
+  var otherLang = lang !== facts.defaultLang;
+  if (!otherLang && folders.length === 0) return;
 
+  var pictures = facts.pictures;
+  var ids = facts.ids;
   var swap = function (img, from, to) {
     var src = img.getAttribute('src') || '';
     if (src.indexOf(from) >= 0) img.setAttribute('src', src.replace(from, to));
@@ -152,37 +160,41 @@
     link.href = href;
     doc.head.appendChild(link);
   };
-  if (lang === 'en') preload('./assets/transport_text_en.png');
-  if (folders.length) preload('./assets/star_01.png');
+  if (otherLang) preload(facts.assetRoot + pictures.cloud[lang]);
+  if (folders.length) preload(facts.assetRoot + pictures.starGood);
+  var byId = function (root, id) {
+    return root.querySelector('[data-testid="' + id + '"]');
+  };
 
   var apply = function () {
-    var home = doc.querySelector('.home');
+    var home = doc.querySelector('.' + facts.homeClass);
     if (!home) return;
-    if (lang === 'en') {
-      var cloud = home.querySelector('[data-testid="cloud"]');
+    if (otherLang) {
+      var cloud = byId(home, ids.cloud);
       if (cloud) {
-        cloud.setAttribute('data-lang', 'en');
-        swap(cloud, 'transport_text.png', 'transport_text_en.png');
+        cloud.setAttribute('data-lang', lang);
+        swap(cloud, pictures.cloud[facts.defaultLang], pictures.cloud[lang]);
       }
-      var like = home.querySelector('[data-testid="like"]');
-      if (like) like.setAttribute('data-lang', 'en');
-      var en = home.querySelector('[data-testid="flag-en"]');
-      var ru = home.querySelector('[data-testid="flag-rus"]');
-      if (en) en.setAttribute('class', 'flag lang-selected');
-      if (ru) ru.setAttribute('class', 'flag');
+      var like = byId(home, ids.like);
+      if (like) like.setAttribute('data-lang', lang);
+      for (var f = 0; f < facts.langs.length; f++) {
+        var flag = byId(home, ids.flags[facts.langs[f]]);
+        var selected = facts.langs[f] === lang;
+        if (flag) flag.setAttribute('class', selected ? facts.flagSelectedClass : facts.flagClass);
+      }
     }
     // Stored text is only ever compared with the page's own folders, never made into a
     // selector or markup: a tampered id must not stop the stars that follow it.
-    var quizzes = home.querySelectorAll('[data-testid="quiz"]');
+    var quizzes = home.querySelectorAll('[data-testid="' + ids.quiz + '"]');
     for (var k = 0; k < quizzes.length; k++) {
       var count = stars[quizzes[k].getAttribute('data-folder') || ''];
-      var row = count ? quizzes[k].querySelector('[data-testid="stars"]') : null;
+      var row = count ? byId(quizzes[k], ids.stars) : null;
       if (!row) continue;
       row.setAttribute('data-count', String(count));
       var imgs = row.querySelectorAll('img');
       for (var n = 0; n < imgs.length && n < count; n++) {
-        imgs[n].setAttribute('class', 'star star-good');
-        swap(imgs[n], 'star_02.png', 'star_01.png');
+        imgs[n].setAttribute('class', facts.starGoodClass);
+        swap(imgs[n], pictures.starBad, pictures.starGood);
       }
     }
   };

@@ -6,6 +6,18 @@ import { tapHandlers } from '../../shell/touch';
 import { useChanges } from '../../shell/view';
 import type { HomeLogic } from './home';
 import type { HintBubble } from './hint';
+import {
+  CLOUD_PICTURES,
+  FLAG_CLASS,
+  FLAG_SELECTED_CLASS,
+  HOME_CLASS,
+  HOME_IDS,
+  STAR_BAD_CLASS,
+  STAR_BAD_PICTURE,
+  STAR_GOOD_CLASS,
+  STAR_GOOD_PICTURE,
+  flagId,
+} from './home-marks';
 import './home.css';
 
 const STARS = [1, 2, 3] as const;
@@ -25,7 +37,7 @@ function onDown(fn: () => void) {
 function QuizColumn({ logic, quiz }: { logic: HomeLogic; quiz: Quiz }) {
   const stars = logic.getStarsCount(quiz.Folder);
   return (
-    <div class="quiz-column" data-testid="quiz" data-folder={quiz.Folder}>
+    <div class="quiz-column" data-testid={HOME_IDS.quiz} data-folder={quiz.Folder}>
       <img
         class={`quiz-icon ${quiz.ImageClass}`}
         data-testid="quiz-icon"
@@ -34,21 +46,21 @@ function QuizColumn({ logic, quiz }: { logic: HomeLogic; quiz: Quiz }) {
         draggable={false}
         onPointerDown={onDown(() => logic.quizClick(`/learn/${quiz.Folder}`))}
       />
-      <div class="star-row" data-testid="stars" data-count={stars}>
+      <div class="star-row" data-testid={HOME_IDS.stars} data-count={stars}>
         {STARS.map((k) =>
           stars >= k ? (
             <img
               key={k}
-              class="star star-good"
-              src={assetUrl('star_01.png')}
+              class={STAR_GOOD_CLASS}
+              src={assetUrl(STAR_GOOD_PICTURE)}
               alt=""
               draggable={false}
             />
           ) : (
             <img
               key={k}
-              class="star star-bad"
-              src={assetUrl('star_02.png')}
+              class={STAR_BAD_CLASS}
+              src={assetUrl(STAR_BAD_PICTURE)}
               alt=""
               draggable={false}
             />
@@ -74,7 +86,7 @@ function StoreButton({ logic, hint }: { logic: HomeLogic; hint: HintBubble }) {
     <img
       ref={button}
       class="like"
-      data-testid="like"
+      data-testid={HOME_IDS.like}
       data-lang={logic.lang}
       src={assetUrl('like.png')}
       alt=""
@@ -110,7 +122,7 @@ function StoreButton({ logic, hint }: { logic: HomeLogic; hint: HintBubble }) {
 export function HomeView({ logic, hint }: { logic: HomeLogic; hint: HintBubble }) {
   useChanges(logic);
   return (
-    <div class="home" data-testid="home">
+    <div class={HOME_CLASS} data-testid="home">
       <div class={`quiz-row quiz-row-${logic.appType}`} data-testid="quiz-row">
         {logic.quizes.map((q) => (
           <QuizColumn key={q.Folder} logic={logic} quiz={q} />
@@ -125,8 +137,8 @@ export function HomeView({ logic, hint }: { logic: HomeLogic; hint: HintBubble }
             onPointerDown={onDown(() => logic.setLang(code))}
           >
             <img
-              class={code === logic.lang ? 'flag lang-selected' : 'flag'}
-              data-testid={`flag-${code}`}
+              class={code === logic.lang ? FLAG_SELECTED_CLASS : FLAG_CLASS}
+              data-testid={flagId(code)}
               src={assetUrl(file)}
               alt=""
               draggable={false}
@@ -137,9 +149,9 @@ export function HomeView({ logic, hint }: { logic: HomeLogic; hint: HintBubble }
       {logic.hasStorePage && <StoreButton key={logic.lang} logic={logic} hint={hint} />}
       <img
         class="cloud"
-        data-testid="cloud"
+        data-testid={HOME_IDS.cloud}
         data-lang={logic.lang}
-        src={assetUrl(logic.lang === 'rus' ? 'transport_text.png' : 'transport_text_en.png')}
+        src={assetUrl(CLOUD_PICTURES[logic.lang])}
         alt=""
         draggable={false}
       />

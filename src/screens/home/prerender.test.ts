@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { prerenderHome } from './prerender';
+import { FIRST_FRAME_FACTS as facts } from '../../shell/first-frame-facts';
 
 const count = (html: string, re: RegExp) => html.match(new RegExp(re, 'g'))?.length ?? 0;
 
@@ -32,5 +33,21 @@ describe('the home screen written into the page at build time', () => {
   ])('store page %j: %i store buttons', (storePageLink, buttons) => {
     const html = prerenderHome({ appType: 'animals', storePageLink });
     expect(count(html, /data-testid="like"/)).toBe(buttons);
+  });
+
+  it("names the parts the page's first script looks for as it finds them in the markup", () => {
+    const html = prerenderHome({ appType: 'animals', storePageLink: 'https://example.invalid/s' });
+    const other = facts.langs.find((code) => code !== facts.defaultLang)!;
+    for (const part of [
+      `<div class="${facts.homeClass}" `,
+      ...[facts.ids.cloud, facts.ids.like, facts.ids.quiz, facts.ids.stars].map(
+        (id) => ` data-testid="${id}"`,
+      ),
+      `class="${facts.flagSelectedClass}" data-testid="${facts.ids.flags[facts.defaultLang]}"`,
+      `class="${facts.flagClass}" data-testid="${facts.ids.flags[other]}"`,
+      ` src="${facts.assetRoot}${facts.pictures.cloud[facts.defaultLang]}"`,
+      ` src="${facts.assetRoot}${facts.pictures.starBad}"`,
+    ])
+      expect(html).toContain(part);
   });
 });
