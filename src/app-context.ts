@@ -28,6 +28,11 @@ export interface AppContext {
    * pictures come with the `sizes` they are drawn at, so the file the element picks is fetched.
    */
   loadPictures(paths: readonly string[], sizes?: string): Promise<void>;
+  /**
+   * Settles once the page has drawn a frame since the call (or a moment has passed, as a
+   * hidden page draws none): work begun then comes after what the screen shows first.
+   */
+  afterPaint(): Promise<void>;
   readonly timers: Timers;
   readonly random: Random;
   readonly log: DebugLog;

@@ -145,6 +145,11 @@ async function main(early: Point | null): Promise<void> {
         ),
       ),
     loadPictures: (paths, sizes) => loads.track(loadPictures(paths, sizes)),
+    afterPaint: () =>
+      new Promise((done) => {
+        requestAnimationFrame(() => setTimeout(done, 0));
+        setTimeout(done, 250);
+      }),
     timers: screenTimers,
     random: Math.random,
     log,

@@ -191,6 +191,7 @@ export function makeTestContext(
       return Promise.resolve();
     },
     loadPictures: () => Promise.resolve(),
+    afterPaint: () => Promise.resolve(),
     timers: new FakeTimers(),
     random: opts.random ?? seededRandom(opts.seed ?? 1),
     log,

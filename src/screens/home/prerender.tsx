@@ -41,6 +41,7 @@ export function prerenderHome(config: AppConfig): string {
     sound: { play: () => {}, playQuestion: () => {}, stopQuestion: () => {} },
     preload: () => Promise.resolve(),
     loadPictures: () => Promise.resolve(),
+    afterPaint: () => Promise.resolve(),
     timers: idle,
     random: () => 0,
     log,

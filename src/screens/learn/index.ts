@@ -28,7 +28,12 @@ export const createLearnScreen: ScreenFactory = (ctx, folder, dealt) => {
   );
   const laterSounds = logic.soundPaths().filter((path) => path !== firstSound);
   const stop = loadInSteps([
-    () => Promise.all([pictures.fetch([firstPicture], SLIDE_SIZES), ctx.preload([firstSound])]),
+    // Later pictures wait for the first one to be drawn: asking for a dozen takes the main
+    // thread long enough on a slow phone to hold back the frame that shows it.
+    () =>
+      Promise.all([pictures.fetch([firstPicture], SLIDE_SIZES), ctx.preload([firstSound])]).then(
+        () => ctx.afterPaint(),
+      ),
     () =>
       Promise.all([pictures.fetch(laterPictures, SLIDE_SIZES), pictures.fetch([FINAL_PICTURE])]),
     () => ctx.preload(laterSounds),

@@ -80,6 +80,21 @@ describe('creation', () => {
     screen.destroy();
   });
 
+  it('asks for the other pictures only once the page has drawn the first', async () => {
+    const ctx = makeTestContext();
+    const loads = holdLoads(ctx);
+    let drawn = () => {};
+    ctx.afterPaint = () => new Promise((ok) => (drawn = ok));
+    const screen = createLearnScreen(ctx, 'v1')!;
+    loads.take();
+    await loads.arrive();
+    expect(loads.take()).toEqual([]);
+    drawn();
+    await loads.arrive(() => false);
+    expect(loads.take()).toHaveLength(13);
+    screen.destroy();
+  });
+
   it('asks for nothing more once it has gone', async () => {
     const ctx = makeTestContext();
     const loads = holdLoads(ctx);
