@@ -3,7 +3,6 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { extname, join } from 'node:path';
 import CATALOGUES from './catalogues.json' with { type: 'json' };
-import { FIRST_FRAME_FACTS } from './src/shell/first-frame-facts';
 // @ts-expect-error plain ES module without types
 import { assetFiles, assemble } from './tools/content/assemble.mjs';
 // @ts-expect-error plain ES module without types
@@ -218,25 +217,35 @@ function firstFrameScript(): Plugin {
   const readerCode = readFileSync('src/content/stored-results.js', 'utf8')
     .replace(/^export /m, '')
     .replace(/\/\*\*[\s\S]*?\*\//g, '');
-  // its comments are for the reader of the source; the page gets the code alone
-  const source = script
-    .replace(reader, () => readerCode)
-    .replace(factsSlot, () => `var facts = ${JSON.stringify(FIRST_FRAME_FACTS)};\n`)
-    .split('\n')
-    .filter((line) => !/^\s*\/\//.test(line))
-    .map((line) => line.replace(/\s+\/\/ .*$/, '').trim())
-    .filter(Boolean)
-    .join('\n');
-  if (source.includes('</')) throw new Error('src/shell/first-frame.js may not contain "</"');
   const slot = "var entry = '';";
-  if (!source.includes(slot)) throw new Error(`src/shell/first-frame.js needs ${slot}`);
+  // The facts are the app's own TypeScript, read through Vite's module runner as the home
+  // screen's markup is; once for the build or the dev server.
+  let made: Promise<string> | null = null;
+  const makeSource = async () => {
+    const { module } = await runnerImport<{ FIRST_FRAME_FACTS: unknown }>(
+      '/src/shell/first-frame-facts.ts',
+      { configFile: false, logLevel: 'warn' },
+    );
+    // its comments are for the reader of the source; the page gets the code alone
+    const source = script
+      .replace(reader, () => readerCode)
+      .replace(factsSlot, () => `var facts = ${JSON.stringify(module.FIRST_FRAME_FACTS)};\n`)
+      .split('\n')
+      .filter((line) => !/^\s*\/\//.test(line))
+      .map((line) => line.replace(/\s+\/\/ .*$/, '').trim())
+      .filter(Boolean)
+      .join('\n');
+    if (source.includes('</')) throw new Error('src/shell/first-frame.js may not contain "</"');
+    if (!source.includes(slot)) throw new Error(`src/shell/first-frame.js needs ${slot}`);
+    return source;
+  };
   return {
     name: 'bramvel-first-frame',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         let page = html;
-        let code = source;
+        let code = await (made ??= makeSource());
         if (ctx.bundle) {
           const tags = [
             ...page.matchAll(
