@@ -104,20 +104,24 @@ export class WebPlayer implements Player {
     this.handlers.onStatus(STATUS_STOPPED);
   }
 
+  /** Stops and disconnects the source that is sounding, if any, with no end reported for it. */
+  private cutSource(): void {
+    const source = this.source;
+    if (!source) return;
+    source.onended = null;
+    try {
+      source.stop();
+    } catch {
+      // already ended
+    }
+    source.disconnect();
+    this.quiet();
+  }
+
   stop(): void {
     if (this.state !== 'playing') return;
     this.backend.record('stop', this.url);
-    const source = this.source;
-    if (source) {
-      source.onended = null;
-      try {
-        source.stop();
-      } catch {
-        // already ended
-      }
-      source.disconnect();
-      this.quiet();
-    }
+    this.cutSource();
     this.state = 'stopped';
     // report the stop after this call has returned, as a real player would
     queueMicrotask(() => {
@@ -128,17 +132,7 @@ export class WebPlayer implements Player {
   release(): void {
     if (this.state === 'released') return;
     this.state = 'released';
-    const source = this.source;
-    if (source) {
-      source.onended = null;
-      try {
-        source.stop();
-      } catch {
-        // already ended
-      }
-      source.disconnect();
-      this.quiet();
-    }
+    this.cutSource();
     this.backend.record('end', this.url);
     this.backend.forget(this);
   }
