@@ -183,6 +183,18 @@ function newVersion(page: Page, suffix: string): Promise<string> {
   });
 }
 
+/**
+ * Waits until the app has registered its worker: a version found before that is taken over by
+ * the start itself, one found after waits for the next safe point.
+ */
+function startOver(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    (window as unknown as { __bramvel?: { log: string[] } }).__bramvel?.log.includes(
+      'offline: service worker registered',
+    ),
+  );
+}
+
 /** Whether a version of the worker waits to take over. */
 const versionWaits = (page: Page) =>
   page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
@@ -533,12 +545,7 @@ describe('without a network after one visit', () => {
     await waitForOfflineReady(page);
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    // the start is over once the app has registered the worker: a version found after waits
-    await page.waitForFunction(() =>
-      (window as unknown as { __bramvel?: { log: string[] } }).__bramvel?.log.includes(
-        'offline: service worker registered',
-      ),
-    );
+    await startOver(page);
     expect(await newVersion(page, '\n// version 2\n')).toBe('installed');
 
     // in a game, coming back from the background leaves it waiting
@@ -557,6 +564,7 @@ describe('without a network after one visit', () => {
     expect(await versionWaits(page)).toBe(false);
 
     // one found later takes over at the next start: the page starts once more under it
+    await startOver(page);
     expect(await newVersion(page, '\n// version 3\n')).toBe('installed');
     restarted = loads(page, 2);
     await page.reload();
@@ -580,8 +588,9 @@ describe('without a network after one visit', () => {
     await waitForWholeCopy(app.page);
     await app.page.reload();
     await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await startOver(app.page);
 
-    // a new worker is found at the next start, waits while a window of the old one is open,
+    // a new worker found once the start is over waits while a window of the old one is open,
     // and takes over at the start after
     expect(await newVersion(app.page, '\n// a new version\n')).toBe('installed');
     const second = await app.context.newPage();

@@ -79,18 +79,21 @@ describe.concurrent('a run of taps over a change of screen', () => {
             // the arrow's upper half, where the English flag of the home screen lies
             const box = (await page.getByTestId('go-home').boundingBox())!;
             const [x, y] = [box.x + box.width / 2, box.y + box.height / 4];
+            const from = (await audioEvents(page)).length;
+            // the second tap follows the first as a child's would, with no look at the page
+            // between: a busy machine then delays both alike, not the second alone
             const start = Date.now();
             await down(app, x, y);
             await sleep(PRESS_MS);
             await up(app);
-            await waitForRoute(page, 'home', 30_000, false);
-            const from = (await audioEvents(page)).length;
             await sleep(start + gap - Date.now());
             await down(app, x, y);
             await sleep(PRESS_MS);
             await up(app);
+            await waitForRoute(page, 'home', 30_000, false);
             expect(await stored(page, 'lang'), at).toBe('rus');
-            expect(await tapsHeard(page, from), at).toBe(0);
+            // the arrow's own tap, and none from the flag
+            expect(await tapsHeard(page, from), at).toBe(1);
             // the same touch after a pause is a deliberate one: it lands on the flag at once
             await waitForTouches(page);
             await down(app, x, y);
