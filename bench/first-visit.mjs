@@ -82,12 +82,14 @@ async function visitOnce(browser, link, files) {
   });
   try {
     await page.goto(link.url, { waitUntil: 'commit', timeout: 60_000 });
-    // the child touches the first quiz icon as soon as its picture has been painted
+    // the child touches the first quiz icon as soon as its picture has been painted (that
+    // icon's own: another icon painted first leaves it without its size, and the touch on
+    // nothing that the app, laid out later, finds the icon under)
     await page.waitForFunction(
-      () =>
-        window.__benchPaint?.elements.some(
-          (e) => Number.isFinite(e.t) && e.el?.matches?.('[data-testid="quiz-icon"]'),
-        ),
+      () => {
+        const icon = document.querySelector('[data-testid="quiz-icon"]');
+        return window.__benchPaint?.elements.some((e) => Number.isFinite(e.t) && e.el === icon);
+      },
       null,
       { timeout: 60_000, polling: 20 },
     );
