@@ -30,11 +30,20 @@ export const GOALS = {
   warmNarration: 1.1 * NARRATION_WAIT_MS,
 };
 
-/** In the page: the touches' timeStamps, and when the service worker first had a worker active. */
+/**
+ * In the page: the touches' timeStamps, when the app had started, and when the service worker
+ * first had a worker active.
+ */
 function visitProbe() {
   if (window !== window.top) return;
-  const v = { touches: [], offline: NaN };
+  const v = { touches: [], offline: NaN, started: NaN };
   window.__benchVisit = v;
+  new MutationObserver((_, self) => {
+    if (document.documentElement.dataset.app !== 'started') return;
+    v.started = performance.now();
+    self.disconnect();
+    // on the document: the page's element is not there yet when this runs
+  }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-app'] });
   addEventListener('pointerdown', (e) => v.touches.push(e.timeStamp), {
     capture: true,
     passive: true,
@@ -60,6 +69,8 @@ function slideshowSeen() {
   if (!picture || !narration) return null;
   return {
     tap: tap ? tap.t - touch : NaN,
+    // sounded by the page's first script, whose start the app's backend reports once it runs
+    tapBeforeApp: tap ? tap.t < v.started : false,
     picture: picture.t - touch,
     pictureUrl: picture.url,
     narration: narration.t - touch,
@@ -82,12 +93,14 @@ async function visitOnce(browser, link, files) {
   });
   try {
     await page.goto(link.url, { waitUntil: 'commit', timeout: 60_000 });
-    // the child touches the first quiz icon as soon as its picture has been painted
+    // the child touches the first quiz icon as soon as its picture has been painted (that
+    // icon's own: another icon painted first leaves it without its size, and the touch on
+    // nothing that the app, laid out later, finds the icon under)
     await page.waitForFunction(
-      () =>
-        window.__benchPaint?.elements.some(
-          (e) => Number.isFinite(e.t) && e.el?.matches?.('[data-testid="quiz-icon"]'),
-        ),
+      () => {
+        const icon = document.querySelector('[data-testid="quiz-icon"]');
+        return window.__benchPaint?.elements.some((e) => Number.isFinite(e.t) && e.el === icon);
+      },
       null,
       { timeout: 60_000, polling: 20 },
     );
@@ -248,7 +261,8 @@ export function reportFirstVisit(r, { say, summary }) {
       `by then ${median(col('homeRequests'))} requests, ${kb(median(col('homeBytes')))}`,
   );
   say(
-    `   touch -> tap sound started          ${each('tap')}   median ${spread(col('tap'), sec)} (the touch as soon as the icon was painted)`,
+    `   touch -> tap sound started          ${each('tap')}   median ${spread(col('tap'), sec)} (the touch as soon as the icon was painted); ` +
+      `sounded before the app had started in ${col('tapBeforeApp').filter(Boolean).length} of ${r.runs.length}`,
   );
   say(
     `   touch -> first slide picture        ${each('picture')}   median ${spread(col('picture'), sec)}; ` +

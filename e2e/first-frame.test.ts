@@ -16,7 +16,7 @@ import { touch } from './support/play';
 
 const browser = fileBrowser();
 
-type Waiting = { __bramvelEarlyTouch?: unknown };
+type Waiting = { __bramvelEarlyTouch?: { tap?: { startedAt: number } | null } | null };
 
 /**
  * A fresh touch-enabled page on the app with `stall` held back until `release` is called, so
@@ -48,11 +48,12 @@ const started = (page: Page) =>
 
 describe('a touch before the app has started', () => {
   it.each([
-    ['a quiz icon', 'before its script has run', '[data-testid="quiz-icon"]'],
-    ['a quiz icon', 'while its pictures load', '[data-testid="quiz-icon"]'],
-    ['a flag', 'before its script has run', '[data-testid="flag-slot-en"]'],
-    ['a flag', 'while its pictures load', '[data-testid="flag-slot-en"]'],
-  ])('on %s, %s, is acted on once', async (what, when, selector) => {
+    ['a quiz icon', 'before its script has run', '[data-testid="quiz-icon"]', 1],
+    ['a quiz icon', 'while its pictures load', '[data-testid="quiz-icon"]', 1],
+    ['a flag', 'before its script has run', '[data-testid="flag-slot-en"]', 1],
+    ['a flag', 'while its pictures load', '[data-testid="flag-slot-en"]', 1],
+    ['the chosen flag', 'before its script has run', '[data-testid="flag-slot-rus"]', 0],
+  ])('on %s, %s, is acted on once', async (what, when, selector, taps) => {
     const beforeScript = when.startsWith('before');
     const { app, release } = await openStalled(
       beforeScript ? /\/app\/index-[^/]*\.js$/ : /\/assets\/like\.png$/,
@@ -68,19 +69,37 @@ describe('a touch before the app has started', () => {
       }
       expect(await started(page)).toBe(false);
       await touch(app, selector);
-      if (beforeScript) release();
+      if (beforeScript) {
+        // its tap sounds while the app's script is still held back; a touch that does nothing
+        // makes no sound, nor an audio context
+        const tap = await page.waitForFunction(() => {
+          const kept = (window as Waiting).__bramvelEarlyTouch;
+          if (kept === undefined) return undefined;
+          if (!kept?.tap) return 'none';
+          return Number.isFinite(kept.tap.startedAt) ? 'started' : undefined;
+        });
+        expect(await tap.jsonValue()).toBe(taps ? 'started' : 'none');
+        expect(await started(page)).toBe(false);
+        release();
+      }
       await page.waitForFunction(() => document.documentElement.dataset.app === 'started');
       if (what === 'a quiz icon') {
         await waitForRoute(page, 'learn');
         expect(await page.locator('[data-testid="slide"]').count()).toBeGreaterThan(1);
-      } else {
+      } else if (what === 'a flag') {
         await page.locator('[data-testid="flag-en"].lang-selected').waitFor();
         expect(await stored(page, 'lang')).toBe('en');
+      } else {
+        expect(await page.locator('[data-testid="flag-rus"]').getAttribute('class')).toBe(
+          'flag lang-selected',
+        );
       }
-      const taps = (await audioEvents(page)).filter(
-        (e) => e.type === 'request' && e.url.endsWith('tap.mp3'),
-      );
-      expect(taps).toHaveLength(1);
+      // one tap, asked for and started once, whoever sounded it
+      const tapEvents = (await audioEvents(page))
+        .filter((e) => e.url.endsWith('tap.mp3') && e.type !== 'end')
+        .map((e) => e.type)
+        .sort();
+      expect(tapEvents).toEqual(taps ? ['request', 'start'] : []);
       expect(app.errors).toEqual([]);
     } finally {
       release();

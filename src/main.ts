@@ -26,13 +26,13 @@ import { dealSlideshow } from './screens/learn/ahead';
 import { InFlight } from './shell/in-flight';
 import { registerOffline } from './offline/page';
 import { Away } from './shell/device/away';
-import { replayTouch, takeEarlyTouch, type Point } from './shell/early-touch';
+import { replayTouch, takeEarlyTouch, type EarlyTouch } from './shell/early-touch';
 import { keepStorage } from './shell/storage/keep';
 
 /** The longest a first visit's offline copy waits for the screens' own loads to come. */
 const QUIET_WAIT_MS = 15_000;
 
-async function main(early: Point | null): Promise<void> {
+async function main(early: EarlyTouch | null): Promise<void> {
   const log = createDebugLog([], import.meta.env.DEV);
   const timers = webTimers();
   // the screens' timeline, which stands still while the device is upright
@@ -62,6 +62,8 @@ async function main(early: Point | null): Promise<void> {
     (armed) => device.exitArmed?.(armed),
   );
   const audio = new WebAudioBackend();
+  // the tap of a touch that came before this script ran has sounded from the page's first script
+  if (early?.tap) audio.adopt(early.tap);
   let sound: SoundChannels | null = null;
   let host: ScreenHost | null = null;
   // upright, what moves on screen stands still with the timeline
@@ -195,8 +197,9 @@ async function main(early: Point | null): Promise<void> {
     return;
   }
   // A touch that came before this script had run, kept by the page's first script: it lands
-  // now, on what is under the finger, as the touch itself would have.
-  if (early) replayTouch(early);
+  // now, on what is under the finger, as the touch itself would have, its tap excepted, which
+  // that script has sounded already.
+  if (early) audio.replaying(early.tap, () => replayTouch(early));
 
   // An address typed or linked with a route in its hash opens that route.
   const openHash = () => {

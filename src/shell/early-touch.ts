@@ -4,15 +4,44 @@ export interface Point {
   y: number;
 }
 
+/**
+ * The tap the page's first script sounded for a touch before the app ran, in an audio context
+ * of its own making, for the app to take over.
+ */
+export interface EarlyTap {
+  /** The recording's whole address, as the app's sound backend names it. */
+  url: string;
+  context: AudioContext;
+  /** The decoded recording, once decoded. */
+  buffer: AudioBuffer | null;
+  /** The sound, once started. */
+  source: AudioBufferSourceNode | null;
+  /** When it was started (performance.now()). */
+  startedAt: number;
+  /** Whether its context was running when it started. */
+  running: boolean;
+  /** Whether it has played to its end. */
+  ended: boolean;
+  /** Settles once it has started (true) or can no longer be (false: not loaded, not decoded). */
+  done: Promise<boolean>;
+}
+
+/** A touch the page's first script kept because it came before the app ran. */
+export interface EarlyTouch extends Point {
+  /** Its tap, where the touch was on a control that taps. */
+  tap?: EarlyTap | null;
+}
+
 declare global {
   interface Window {
     /** Left by the page's first script: the first touch, when it came before the app ran. */
-    __bramvelEarlyTouch?: Point | null;
+    __bramvelEarlyTouch?: EarlyTouch | null;
+    webkitAudioContext?: typeof AudioContext;
   }
 }
 
 /** The touch the page's first script kept because it came before the app ran, taken once. */
-export function takeEarlyTouch(): Point | null {
+export function takeEarlyTouch(): EarlyTouch | null {
   const kept = window.__bramvelEarlyTouch ?? null;
   window.__bramvelEarlyTouch = null;
   return kept;

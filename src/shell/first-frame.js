@@ -18,9 +18,14 @@
   var doc = document;
   var entry = '';
   var START_WAIT_MS = 1000;
+  // the longest the app's start waits for an early touch's tap: the tap's own aim, beyond which
+  // it is late anyway (a recording that was not in the cache after all)
+  var TAP_HOLD_MS = 150;
   var asked = false;
+  // while an early touch's tap is being decoded (see below)
+  var holding = false;
   var run = function () {
-    if (asked || !entry) return;
+    if (asked || holding || !entry) return;
     if (doc.readyState === 'loading') {
       doc.addEventListener('DOMContentLoaded', run, { once: true });
       return;
@@ -35,11 +40,115 @@
     'pointerdown',
     function (e) {
       if (w.__bramvelEarlyTouch === undefined)
-        w.__bramvelEarlyTouch = { x: e.clientX, y: e.clientY };
-      run();
+        w.__bramvelEarlyTouch = { x: e.clientX, y: e.clientY, tap: taps(e.target) ? tap() : null };
+      var kept = w.__bramvelEarlyTouch && w.__bramvelEarlyTouch.tap;
+      // The app's start, a long task on a slow phone, would come between the recording and its
+      // decode: it waits for the tap, but only while the tap needs no more than the CPU.
+      if (kept && performance.getEntriesByName(kept.url).length > 0) {
+        holding = true;
+        var go = function () {
+          if (!holding) return;
+          holding = false;
+          run();
+        };
+        kept.done.then(go);
+        setTimeout(go, TAP_HOLD_MS);
+      } else run();
     },
     { capture: true, once: true },
   );
+  // The tap of that touch sounds here, at the touch, rather than once the app's script has
+  // arrived and run (at 4x on a phone, 100-200 ms later): the page's head has fetched its
+  // recording already. Only a touch the home screen answers with the tap makes it. The audio
+  // context, the decoded recording and the sound itself go to the app with the touch, which
+  // takes them over and does not tap again. Nothing of this runs before a touch.
+  /** @param {EventTarget | null} target */
+  var taps = function (target) {
+    var el = /** @type {Element | null} */ (target);
+    if (!el || !el.closest || !el.closest('.' + facts.homeClass)) return false;
+    var marks = facts.ids;
+    var by = function (/** @type {string} */ id) {
+      return '[data-testid="' + id + '"]';
+    };
+    if (el.closest(by(marks.quizIcon))) return true;
+    // the native app decides for itself whether it has a store page, and so a store button
+    var cap = /** @type {{ Capacitor?: { isNativePlatform?: () => boolean } }} */ (
+      /** @type {unknown} */ (w)
+    ).Capacitor;
+    var native = !!(cap && cap.isNativePlatform && cap.isNativePlatform());
+    if (el.closest(by(marks.like))) return !native;
+    for (var i = 0; i < facts.langs.length; i++) {
+      var slot = el.closest(by(marks.flagSlots[facts.langs[i]]));
+      // the flag of the language already chosen does nothing at all
+      var flag = slot && slot.querySelector(by(marks.flags[facts.langs[i]]));
+      if (flag) return flag.getAttribute('class') !== facts.flagSelectedClass;
+    }
+    return false;
+  };
+  /** @returns {import('./early-touch').EarlyTap | null} */
+  var tap = function () {
+    var Ctx = w.AudioContext || w.webkitAudioContext;
+    if (!Ctx || !w.fetch) return null;
+    var url = new URL(facts.assetRoot + facts.tapSound, doc.baseURI).href;
+    // asked for first: the preloaded bytes come while the context is being made
+    var bytes = fetch(url).then(function (res) {
+      if (!res.ok) throw new Error('HTTP ' + res.status);
+      return res.arrayBuffer();
+    });
+    var nav = /** @type {Navigator & { audioSession?: { type: string } }} */ (navigator);
+    if (nav.audioSession) nav.audioSession.type = 'playback'; // as the app asks, before any sound
+    /** @type {AudioContext} */
+    var context;
+    try {
+      context = new Ctx();
+    } catch {
+      bytes.catch(function () {});
+      return null;
+    }
+    /** @type {import('./early-touch').EarlyTap} */
+    var kept = {
+      url: url,
+      context: context,
+      buffer: null,
+      source: null,
+      startedAt: NaN,
+      running: false,
+      ended: false,
+      done: bytes
+        .then(function (data) {
+          return context.decodeAudioData(data);
+        })
+        .then(
+          function (buffer) {
+            kept.buffer = buffer;
+            // the app replaced a context that would not run, and plays the tap itself
+            if (context.state === 'closed') return false;
+            var source = context.createBufferSource();
+            source.buffer = buffer;
+            source.connect(context.destination);
+            source.onended = function () {
+              kept.ended = true;
+            };
+            source.start();
+            kept.source = source;
+            kept.startedAt = performance.now();
+            kept.running = context.state === 'running';
+            return true;
+          },
+          function () {
+            return false;
+          },
+        ),
+    };
+    // A touch comes down before Chromium counts it as a gesture, and WebKit may count only its
+    // end: the context may have to wait for the finger to lift, as the app's own would.
+    var resume = function () {
+      if (context.state === 'suspended') context.resume().catch(function () {});
+    };
+    resume();
+    w.addEventListener('touchend', resume, { capture: true, once: true });
+    return kept;
+  };
   // A picture that fails is marked, and left empty by the stylesheet; one that loads after
   // all (another source, a healed copy) is shown again. For every picture of the run.
   var mark = function (e) {

@@ -8,11 +8,15 @@ import type { LangCode } from '../../language';
 /** The home screen's own class. */
 export const HOME_CLASS = 'home';
 
-/** Test ids of the parts the first frame puts a returning child's language and stars into. */
+/**
+ * Test ids of the parts the first frame puts a returning child's language and stars into, and
+ * of the controls whose touch it answers with the tap before the app has run.
+ */
 export const HOME_IDS = {
   cloud: 'cloud',
   like: 'like',
   quiz: 'quiz',
+  quizIcon: 'quiz-icon',
   stars: 'stars',
 } as const;
 
@@ -20,6 +24,14 @@ export const HOME_IDS = {
 export function flagId(code: LangCode): string {
   return `flag-${code}`;
 }
+
+/** The test id of the slot a language's flag stands in, which takes its touches. */
+export function flagSlotId(code: LangCode): string {
+  return `flag-slot-${code}`;
+}
+
+/** The sound of a touch on a quiz icon, a flag or the store button. */
+export const TAP_SOUND = 'tap.mp3';
 
 export const FLAG_CLASS = 'flag';
 export const FLAG_SELECTED_CLASS = 'flag lang-selected';

@@ -17,6 +17,7 @@ import {
   STAR_GOOD_CLASS,
   STAR_GOOD_PICTURE,
   flagId,
+  flagSlotId,
 } from './home-marks';
 import './home.css';
 
@@ -40,7 +41,7 @@ function QuizColumn({ logic, quiz }: { logic: HomeLogic; quiz: Quiz }) {
     <div class="quiz-column" data-testid={HOME_IDS.quiz} data-folder={quiz.Folder}>
       <img
         class={`quiz-icon ${quiz.ImageClass}`}
-        data-testid="quiz-icon"
+        data-testid={HOME_IDS.quizIcon}
         src={assetUrl(quiz.ImageFileName)}
         alt=""
         draggable={false}
@@ -133,7 +134,7 @@ export function HomeView({ logic, hint }: { logic: HomeLogic; hint: HintBubble }
           <div
             class="flag-slot"
             key={code}
-            data-testid={`flag-slot-${code}`}
+            data-testid={flagSlotId(code)}
             onPointerDown={onDown(() => logic.setLang(code))}
           >
             <img

@@ -4,6 +4,7 @@ import type { LangCode } from '../../language';
 import { LANG_KEY } from '../../content/sound-paths';
 import type { AppContext } from '../../app-context';
 import type { TimerHandle } from '../../shell/timers';
+import { TAP_SOUND } from './home-marks';
 
 /** From the touch on an icon to the learning slideshow, so the tap is heard first. */
 export const QUIZ_NAVIGATION_DELAY_MS = 200;
@@ -15,7 +16,6 @@ export const SUN_MOVE2_MS = 800;
 
 export type SunClass = '' | 'sunMove' | 'sunMove2';
 
-const TAP = 'tap.mp3';
 const SUN1 = 'sun1.mp3';
 const SUN2 = 'sun2.mp3';
 
@@ -46,7 +46,7 @@ export class HomeLogic {
 
   /** The sounds this screen plays, to be fetched before the first touch. */
   soundPaths(): string[] {
-    return [TAP, SUN1, SUN2].map((n) => this.ctx.soundService.getSoundUrl(n));
+    return [TAP_SOUND, SUN1, SUN2].map((n) => this.ctx.soundService.getSoundUrl(n));
   }
 
   /** The hint text of the store button's current form. */
@@ -117,7 +117,7 @@ export class HomeLogic {
   }
 
   private playTap(): void {
-    this.ctx.sound.play(this.ctx.soundService.getSoundUrl(TAP));
+    this.ctx.sound.play(this.ctx.soundService.getSoundUrl(TAP_SOUND));
   }
 
   private writeLang(): void {

@@ -1,3 +1,4 @@
+import type { EarlyTap } from '../early-touch';
 import { AudioLoadError } from './audio-errors';
 import { STATUS_STOPPED, type Player, type PlayerHandlers } from './sound';
 import type { WebAudioBackend } from './webaudio';
@@ -6,7 +7,8 @@ type PlayerState = 'made' | 'playing' | 'stopped' | 'released';
 
 /**
  * One sound of the Web Audio backend: a new buffer source in the backend's context, started once
- * its buffer is decoded, unless its screen has gone by then.
+ * its buffer is decoded, unless its screen has gone by then; or, for the tap of a touch that came
+ * before the app ran, the one the page's first script started.
  */
 export class WebPlayer implements Player {
   private state: PlayerState = 'made';
@@ -22,12 +24,21 @@ export class WebPlayer implements Player {
     private readonly handlers: PlayerHandlers,
     /** The screen shown when the sound was asked for. */
     private readonly screen: number,
+    /** The first script's tap that this player is, if any. */
+    private readonly early: EarlyTap | null = null,
   ) {}
 
   play(): void {
     if (this.state !== 'made') return;
     this.state = 'playing';
     this.backend.claim(this.url);
+    const early = this.early;
+    if (early) void early.done.then(() => this.takeOver(early));
+    else this.load();
+  }
+
+  private load(): void {
+    if (this.state !== 'playing') return;
     const ready = this.backend.decoded(this.url);
     if (ready) {
       this.begin(ready);
@@ -44,6 +55,42 @@ export class WebPlayer implements Player {
         this.finish();
       },
     );
+  }
+
+  /**
+   * Becomes the first script's tap: its sound, started at the touch, is this player's, and ends
+   * or is stopped as this player's. One that never started is played as any other sound.
+   */
+  private takeOver(tap: EarlyTap): void {
+    const source = tap.source;
+    if (!source) return this.load();
+    if (this.state !== 'playing') {
+      // stopped or released before it could be taken over: silenced with the player
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // already ended
+      }
+      source.disconnect();
+      return;
+    }
+    this.ctx = tap.context;
+    this.startedAt = tap.startedAt;
+    this.startedRunning = tap.running;
+    this.backend.record('start', this.url, tap.startedAt);
+    if (tap.ended) {
+      this.handlers.onCompletion();
+      this.finish();
+      return;
+    }
+    source.onended = () => {
+      this.quiet();
+      this.handlers.onCompletion();
+      this.finish();
+    };
+    this.source = source;
+    this.backend.sounds(this.url, true);
   }
 
   private begin(buffer: AudioBuffer): void {

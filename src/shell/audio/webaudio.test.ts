@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STATUS_STOPPED, type PlayerHandlers } from './sound';
 import { AUDIO_ERR_DECODE, AUDIO_ERR_NOT_FOUND } from './audio-errors';
 import { LEFT_SCREEN_GRACE_MS, WebAudioBackend } from './webaudio';
+import type { EarlyTap } from '../early-touch';
 
 /** A decoder whose buffers are as many samples long as the file's second byte says. */
 function fakeDecoder() {
@@ -459,5 +460,102 @@ describe('web audio backend', () => {
       expect(second.sources).toHaveLength(1);
       expect(fetched).toEqual(['a.mp3']);
     });
+  });
+});
+
+describe("a tap the page's first script sounded before the app ran", () => {
+  /** Its tap, in `ctx`, as the first script leaves it: `how` far it got. */
+  function early(
+    fake: ReturnType<typeof fakeContext>,
+    how: 'sounding' | 'ended' | 'failed' | 'decoding',
+  ) {
+    let settle: (ok: boolean) => void = () => {};
+    const tap: EarlyTap = {
+      url: 'tap.mp3',
+      context: fake.ctx,
+      buffer: null,
+      source: null,
+      startedAt: 12,
+      running: true,
+      ended: how === 'ended',
+      done: new Promise((ok) => (settle = ok)),
+    };
+    const start = () => {
+      tap.buffer = { length: 1, numberOfChannels: 1, duration: 1 } as unknown as AudioBuffer;
+      tap.source = fake.ctx.createBufferSource();
+      tap.source.start();
+      settle(true);
+    };
+    if (how === 'failed') settle(false);
+    else if (how !== 'decoding') start();
+    return { tap, start };
+  }
+
+  it.each([
+    ['still sounding', 'sounding', []],
+    ['already over', 'ended', []],
+    ['that never came (the app sounds it)', 'failed', ['tap.mp3']],
+  ] as const)('is the replayed touch’s one tap when %s', async (_, how, fetched) => {
+    const got = serve({ 'tap.mp3': [0xff] });
+    const fake = fakeContext();
+    const makeContext = vi.fn(() => fakeContext().ctx);
+    const backend = new WebAudioBackend(makeContext, { makeDecoder: () => fakeDecoder() });
+    const { tap } = early(fake, how);
+    backend.adopt(tap);
+    const ran = handlers();
+    backend.replaying(tap, () => backend.create('tap.mp3', ran.h).play());
+    await flush();
+    // the failed tap's own context is the backend's all the same: it was made in the touch
+    expect(makeContext).not.toHaveBeenCalled();
+    expect(backend.context()).toBe(fake.ctx);
+    expect(fake.sources).toHaveLength(1);
+    const starts = backend.events.filter((e) => e.type === 'start');
+    expect(starts).toHaveLength(1);
+    // the moment the first script started it, for whoever times the tap
+    if (how !== 'failed') expect(starts[0].t).toBe(12);
+    expect(got).toEqual(fetched);
+    if (how !== 'ended') fake.sources[0].onended?.();
+    await flush();
+    expect(ran.reports).toEqual(['complete', `status ${STATUS_STOPPED}`]);
+  });
+
+  it('keeps its recording for later taps, which are sounds of their own', async () => {
+    const got = serve({ 'tap.mp3': [0xff] });
+    const fake = fakeContext();
+    const backend = new WebAudioBackend(() => fakeContext().ctx, {
+      makeDecoder: () => fakeDecoder(),
+    });
+    const { tap } = early(fake, 'sounding');
+    backend.adopt(tap);
+    backend.replaying(tap, () => {});
+    await backend.preload(['tap.mp3']);
+    backend.create('tap.mp3', handlers().h).play();
+    expect(got).toEqual([]);
+    expect(fake.sources.map((s) => s.started)).toEqual([true, true]);
+  });
+
+  it('goes to the replayed request alone, and is silenced if that stops before it starts', async () => {
+    serve({ 'tap.mp3': [0xff] });
+    const fake = fakeContext();
+    const backend = new WebAudioBackend(() => fakeContext().ctx);
+    const { tap, start } = early(fake, 'decoding');
+    backend.adopt(tap);
+    // asked for outside the replay: a sound of its own
+    const other = backend.create('tap.mp3', handlers().h);
+    const mine = handlers();
+    backend.replaying(tap, () => {
+      const p = backend.create('tap.mp3', mine.h);
+      p.play();
+      p.stop();
+    });
+    other.play();
+    start();
+    await flush();
+    expect(fake.sources.map((s) => [s.started, s.stopped])).toEqual([
+      [true, true],
+      [true, false],
+    ]);
+    expect(mine.reports).toEqual([`status ${STATUS_STOPPED}`]);
+    expect(backend.events.filter((e) => e.type === 'start')).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import {
   AUDIO_ERR_NOT_FOUND,
   AudioLoadError,
 } from './audio-errors';
+import type { EarlyTap } from '../early-touch';
 import type { Player, PlayerFactory, PlayerHandlers } from './sound';
 import { WebPlayer } from './web-player';
 
@@ -126,6 +127,8 @@ export class WebAudioBackend implements PlayerFactory {
   private screenSerial = 0;
   /** When each recent screen was left, by its serial. */
   private readonly leftAt = new Map<number, number>();
+  /** The page's first script's tap, while the touch it sounded for is replayed. */
+  private early: EarlyTap | null = null;
 
   constructor(
     private readonly makeContext: () => Ctx = () => new AudioContext(),
@@ -197,8 +200,8 @@ export class WebAudioBackend implements PlayerFactory {
     });
   }
 
-  record(type: AudioEvent['type'], url: string): void {
-    this.events.push({ type, url, t: performance.now() });
+  record(type: AudioEvent['type'], url: string, t = performance.now()): void {
+    this.events.push({ type, url, t });
     if (this.events.length > KEEP_EVENTS) this.events.splice(0, this.events.length - KEEP_EVENTS);
   }
 
@@ -280,31 +283,66 @@ export class WebAudioBackend implements PlayerFactory {
   buffer(url: string): Promise<AudioBuffer> {
     const known = this.decodedSounds.get(url);
     if (known) return Promise.resolve(known.buffer);
-    let p = this.pending.get(url);
-    if (!p) {
-      p = this.load(url).then((data) =>
-        this.decodeWith()
-          .decodeAudioData(data)
-          .catch(() => {
-            throw new AudioLoadError(AUDIO_ERR_DECODE, `Cannot decode: ${url}`);
-          }),
-      );
-      const mine = p;
-      this.pending.set(url, mine);
-      // A failed load is tried afresh next time, so a file that comes back is heard again.
-      mine.then(
-        (buffer) => {
-          if (this.pending.get(url) !== mine) return;
-          this.pending.delete(url);
-          this.decodedSounds.set(url, { buffer, bytes: bufferBytes(buffer), used: ++this.uses });
-          this.trim();
-        },
-        () => {
-          if (this.pending.get(url) === mine) this.pending.delete(url);
-        },
-      );
-    }
+    return this.pending.get(url) ?? this.track(url, this.fetchDecoded(url));
+  }
+
+  private fetchDecoded(url: string): Promise<AudioBuffer> {
+    return this.load(url).then((data) =>
+      this.decodeWith()
+        .decodeAudioData(data)
+        .catch(() => {
+          throw new AudioLoadError(AUDIO_ERR_DECODE, `Cannot decode: ${url}`);
+        }),
+    );
+  }
+
+  /** Counts `p` as the decode of `url` under way, and keeps its buffer once it has come. */
+  private track(url: string, p: Promise<AudioBuffer>): Promise<AudioBuffer> {
+    this.pending.set(url, p);
+    // A failed load is tried afresh next time, so a file that comes back is heard again.
+    p.then(
+      (buffer) => {
+        if (this.pending.get(url) !== p) return;
+        this.pending.delete(url);
+        this.decodedSounds.set(url, { buffer, bytes: bufferBytes(buffer), used: ++this.uses });
+        this.trim();
+      },
+      () => {
+        if (this.pending.get(url) === p) this.pending.delete(url);
+      },
+    );
     return p;
+  }
+
+  /**
+   * Takes over what the page's first script made for the tap of a touch that came before the
+   * app ran: the audio context, made in that touch, becomes this backend's, and the recording
+   * it decoded is kept as this backend's own (fetched again only if it did not come).
+   */
+  adopt(tap: EarlyTap): void {
+    if (!this.ctx && tap.context.state !== 'closed') {
+      this.ctx = tap.context;
+      if (this.held) this.suspend(this.ctx);
+    }
+    const url = tap.url;
+    if (this.decodedSounds.has(url) || this.pending.has(url)) return;
+    this.track(
+      url,
+      tap.done.then(() => tap.buffer ?? this.fetchDecoded(url)),
+    );
+  }
+
+  /**
+   * Runs `replay`, the early touch landing on the app, in which the first sound asked for at
+   * the tap's address is the tap the first script has sounded (or is about to), not a second.
+   */
+  replaying(tap: EarlyTap | null | undefined, replay: () => void): void {
+    this.early = tap ?? null;
+    try {
+      replay();
+    } finally {
+      this.early = null;
+    }
   }
 
   /** The decoded buffer of `url` if it is ready now. */
@@ -409,7 +447,9 @@ export class WebAudioBackend implements PlayerFactory {
   }
 
   create(address: string, handlers: PlayerHandlers): Player {
-    const player = new WebPlayer(this, address, handlers, this.screenSerial);
+    const early = this.early?.url === address ? this.early : null;
+    if (early) this.early = null;
+    const player = new WebPlayer(this, address, handlers, this.screenSerial, early);
     this.live.add(player);
     this.record('request', address);
     return player;
