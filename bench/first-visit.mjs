@@ -83,12 +83,13 @@ async function visitOnce(browser, link, files) {
   try {
     const navigatedAt = performance.now();
     await page.goto(link.url, { waitUntil: 'commit', timeout: 60_000 });
-    // the child touches the first quiz icon as soon as its picture has been painted
+    // the child touches the first quiz icon as soon as its picture has been painted: that one,
+    // not any icon (a touch where the first one's picture has not come lands on the background)
     await page.waitForFunction(
-      () =>
-        window.__benchPaint?.elements.some(
-          (e) => Number.isFinite(e.t) && e.el?.matches?.('[data-testid="quiz-icon"]'),
-        ),
+      () => {
+        const first = document.querySelector('[data-testid="quiz-icon"]');
+        return window.__benchPaint?.elements.some((e) => Number.isFinite(e.t) && e.el === first);
+      },
       null,
       { timeout: 60_000, polling: 20 },
     );
