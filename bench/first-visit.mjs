@@ -92,6 +92,7 @@ async function visitOnce(browser, link, files) {
     ],
   });
   try {
+    const navigatedAt = performance.now();
     await page.goto(link.url, { waitUntil: 'commit', timeout: 60_000 });
     // the child touches the first quiz icon as soon as its picture has been painted (that
     // icon's own: another icon painted first leaves it without its size, and the touch on
@@ -145,6 +146,7 @@ async function visitOnce(browser, link, files) {
     // the copy of both languages: every file of the build kept
     const both = WAIT_OFFLINE ? await allKept(page, files) : NaN;
     const bothCopy = carried(link.log);
+    const use = linkUse(link.log, navigatedAt, Number.isFinite(both) ? both : NaN);
     const warm = WAIT_OFFLINE ? await warmTouch(page, cdp) : null;
     return {
       home: seen.touch,
@@ -165,6 +167,9 @@ async function visitOnce(browser, link, files) {
       bothLinkTime: WAIT_OFFLINE
         ? (1000 * (bothCopy.bytes + HEADER_BYTES * bothCopy.requests)) / link.rate
         : NaN,
+      idle: use.idle,
+      twice: use.twice,
+      twiceBytes: use.twiceBytes,
       warmPicture: warm?.picture ?? NaN,
       warmNarration: warm?.narration ?? NaN,
       warmTap: warm?.tap ?? NaN,
@@ -187,6 +192,35 @@ async function allKept(page, files) {
     await new Promise((ok) => setTimeout(ok, 250));
   }
   return NaN;
+}
+
+/**
+ * How the link was used from `from` (on this process's clock) for `span` ms: how long it carried
+ * nothing, and which files crossed it more than once (a page's and a worker's fetch of one file).
+ */
+function linkUse(log, from, span) {
+  const busy = log
+    .filter((e) => Number.isFinite(e.start))
+    .map((e) => [e.start - from, Number.isFinite(e.end) ? e.end - from : span])
+    .sort((a, b) => a[0] - b[0]);
+  let idle = 0;
+  let reached = 0;
+  for (const [start, end] of busy) {
+    if (start > reached) idle += Math.min(start, span) - Math.min(reached, span);
+    reached = Math.max(reached, end);
+  }
+  if (span > reached) idle += span - reached;
+  const byPath = new Map();
+  for (const e of log.filter((x) => x.bytes > 0)) {
+    const p = path(e.url);
+    byPath.set(p, [...(byPath.get(p) ?? []), e]);
+  }
+  const again = [...byPath.values()].filter((es) => es.length > 1);
+  return {
+    idle: Number.isFinite(span) ? idle : NaN,
+    twice: again.length,
+    twiceBytes: again.reduce((n, es) => n + es.slice(1).reduce((m, e) => m + e.bytes, 0), 0),
+  };
 }
 
 /** Requests and bytes that crossed the link so far. */
@@ -280,6 +314,10 @@ export function reportFirstVisit(r, { say, summary }) {
     `   both languages kept (every file)   ${each('both')}   median ${spread(col('both'), sec)}; ` +
       `${median(col('bothRequests'))} requests, ${kb(median(col('bothBytes')))} over the link, which needs ` +
       `${sec(median(col('bothLinkTime')))} for them: ${bothRatio.map((x) => x.toFixed(2) + 'x').join(', ')}`,
+  );
+  say(
+    `   the link idle until every file was kept   ${each('idle')}   median ${spread(col('idle'), sec)}; ` +
+      `files that crossed it more than once: ${each('twice', String)} (${each('twiceBytes', kb)} again)`,
   );
   say(
     `   warm (opened again, its copy kept): touch -> tap ${each('warmTap')}, -> first slide picture ${each('warmPicture')}, ` +

@@ -95,6 +95,8 @@ async function network(upstream: string) {
     answered: 0,
     noStore: { paths: null as RegExp | null, times: 0, seen: new Map<string, number>() },
     failing: null as RegExp | null,
+    /** How many whole answers (200) each path was given by the app's server. */
+    sent: new Map<string, number>(),
   };
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
@@ -128,6 +130,7 @@ async function network(upstream: string) {
       delete headers['if-modified-since'];
     }
     const up = request(new URL(req.url ?? '/', upstream), { method: req.method, headers }, (r) => {
+      if (r.statusCode === 200) state.sent.set(path, (state.sent.get(path) ?? 0) + 1);
       if (path === '/sw.js' && state.swSuffix) {
         const chunks: Buffer[] = [];
         r.on('data', (c: Buffer) => chunks.push(c));
@@ -345,8 +348,9 @@ function navigate(page: Page, path: string): Promise<void> {
 }
 
 describe('without a network after one visit', () => {
-  it('ready once the app, the pictures and the language in use are kept; the other language follows; a whole quiz plays offline', async () => {
-    const app = await openApp(browser(), { speed: 10 });
+  it('ready once the app, the pictures and the language in use are kept, the page fetching part of them, each file once; the other language follows; a whole quiz plays offline', async () => {
+    net.state.sent.clear();
+    const app = await openApp(browser(), { speed: 10, url: net.url });
     const { page } = app;
     await waitForRoute(page, 'home');
     await waitForOfflineReady(page);
@@ -358,6 +362,13 @@ describe('without a network after one visit', () => {
     const whole = await keptCopy(page);
     expect(whole.wrong).toEqual([]);
     expect(whole.intact).toHaveLength(entries.length);
+    // the installing worker's few fetches at once were helped by the page's, none of the same file
+    const lines = await page.evaluate(
+      () => (window as unknown as { __bramvel: { log: string[] } }).__bramvel.log,
+    );
+    const lent = lines.map((l) => /the page fetched (\d+) files/.exec(l)?.[1]).find(Boolean);
+    expect(Number(lent)).toBeGreaterThan(0);
+    expect([...net.state.sent].filter(([, n]) => n > 1)).toEqual([]);
 
     // the page from the copy carries the server's headers: no other page may frame it
     const headers = security(await reloadOffline(app));

@@ -32,6 +32,12 @@ export interface Entry {
  */
 export const WIDTH = 6;
 /**
+ * Fetches Chromium lets an installing worker have under way at once (its install throttle),
+ * whatever it asks for: three leave a link with 150 ms before every answer idle a sixth of the
+ * time. On a first install the page, which has no such limit, fetches the rest of `WIDTH`.
+ */
+export const INSTALLING_FETCHES = 3;
+/**
  * Requests at once for the other language, fetched while the child may be playing: as many as
  * for the first part, since with fewer the link stands idle while they wait for their answers
  * (two at a time took a third longer than the link needs), and a touch holds new ones back.

@@ -21,3 +21,15 @@ export interface Filled {
   missing: number;
   error?: string;
 }
+
+/**
+ * From a first install's worker to a page: fetch `files` too, `width` at a time, into the
+ * browser's cache (see lend.ts); the worker finds them there and keeps what passes its checks.
+ */
+export interface Help {
+  type: 'help';
+  /** The cache the worker keeps its copy in, where the page sees how far it has got. */
+  cache: string;
+  files: { url: string; key: string }[];
+  width: number;
+}

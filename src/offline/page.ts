@@ -1,5 +1,6 @@
 import { isNativeApp } from '../shell/device/platform';
-import type { Filled, ToWorker } from './messages';
+import { lendFetches } from './lend';
+import type { Filled, Help, ToWorker } from './messages';
 import type { DebugLog } from '../shell/log';
 
 /** True in a built app, false on the dev server (set by the build config). */
@@ -41,6 +42,7 @@ export async function registerOffline(
   // behind any install in progress (a new version's copy takes seconds), and a child coming back
   // to the home screen meanwhile is such a point.
   const take = takeUpdates(log, atHome);
+  helpFirstInstall(log);
   for (let attempt = 0; attempt <= RETRIES; attempt++) {
     let reg: ServiceWorkerRegistration | undefined;
     try {
@@ -183,6 +185,50 @@ function followUpdates(reg: ServiceWorkerRegistration, log: DebugLog): void {
   if (reg.waiting && reg.active) log('offline: a new version waits');
 }
 
+/** Until when (the page's clock) a touch holds the copy's new requests back, the page's own too. */
+let heldUntil = -Infinity;
+
+async function touchHeld(): Promise<void> {
+  while (performance.now() < heldUntil)
+    await new Promise((ok) => setTimeout(ok, heldUntil - performance.now()));
+}
+
+/**
+ * Answers a first install's ask for help (see lend.ts): fetches its files from the far end into
+ * the browser's cache while that worker is installing, held back by a touch as its own are.
+ */
+function helpFirstInstall(log: DebugLog): void {
+  const sw = navigator.serviceWorker;
+  sw.addEventListener('message', (e: MessageEvent<Partial<Help> | null>) => {
+    const worker = e.source;
+    const help = e.data;
+    if (help?.type !== 'help' || !(worker instanceof ServiceWorker)) return;
+    if (worker.state !== 'installing' || !Array.isArray(help.files)) return;
+    const name = String(help.cache);
+    void lendFetches({
+      files: help.files,
+      width: Math.max(1, Number(help.width) || 1),
+      // a cache the page cannot read says nothing of how far the worker got: the page stops
+      kept: (key) =>
+        caches
+          .open(name)
+          .then((c) => c.match(key))
+          .then(
+            (r) => !!r,
+            () => true,
+          ),
+      // read whole, so that the browser's cache holds it
+      fetchInto: async (url) => {
+        await (await fetch(url, { cache: 'force-cache', priority: 'low' })).arrayBuffer();
+      },
+      held: touchHeld,
+      going: () => worker.state === 'installing',
+    }).then((n) => log(`offline: the page fetched ${n} files for the first copy`));
+  });
+  // a page's messages from its workers wait until it says it takes them
+  sw.startMessages();
+}
+
 /** Tells whichever worker is making the copy that the child has just touched the screen. */
 function holdOnTouch(reg: ServiceWorkerRegistration): void {
   let last = -Infinity;
@@ -194,6 +240,7 @@ function holdOnTouch(reg: ServiceWorkerRegistration): void {
     const now = performance.now();
     if (now - last < 250) return;
     last = now;
+    heldUntil = now + HOLD_AFTER_TOUCH_MS;
     tell({ type: 'hold', ms: HOLD_AFTER_TOUCH_MS });
     // the page says when the hold is over too: a worker's own timers may lag
     clearTimeout(end);

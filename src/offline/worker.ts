@@ -11,6 +11,7 @@ import {
   type Entry,
   firstPart,
   headersOf,
+  INSTALLING_FETCHES,
   intact,
   keepable,
   LATER_WIDTH,
@@ -20,7 +21,7 @@ import {
   WIDTH,
 } from './copy';
 import { langOf, type LangCode } from '../language';
-import type { Filled, ToWorker } from './messages';
+import type { Filled, Help, ToWorker } from './messages';
 
 /** The build's list of files, written in front of this script. */
 declare const PRECACHE: Entry[];
@@ -37,7 +38,13 @@ interface ExtendableMessageEvent extends ExtendableEvent {
   readonly ports: readonly MessagePort[];
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly scope: string; readonly active: unknown };
+  readonly clients: {
+    matchAll(o: {
+      type: 'window';
+      includeUncontrolled: boolean;
+    }): Promise<readonly { postMessage(m: unknown): void }[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', fn: (e: FetchEvent) => void): void;
@@ -211,9 +218,31 @@ function fillLater(l: LangCode): Promise<number> {
   return run;
 }
 
+/**
+ * On a first install, asks a page of the app to fetch the language's part of the copy too, from
+ * its far end: an installing worker gets only `INSTALLING_FETCHES` at once, and no page is
+ * served by it yet, so the page's fetches are the only way to use the rest of the link's width.
+ */
+async function askForHelp(): Promise<void> {
+  if (scope.registration.active) return;
+  const l = await currentLang();
+  const files = firstPart(PRECACHE, l)
+    .filter((e) => e.group !== 'shell')
+    .reverse()
+    .map((e) => ({ url: new URL(e.url, base).href, key: keyOf(e) }));
+  const [page] = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  page?.postMessage({
+    type: 'help',
+    cache: CACHE,
+    files,
+    width: WIDTH - INSTALLING_FETCHES,
+  } satisfies Help);
+}
+
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
+      void askForHelp().catch(() => {});
       // Only the app and the pictures are waited for: a recording that keeps failing (a
       // portal's page for that one file) must not keep the whole copy from use. Each is asked
       // for here; what did not come is left to the fills the page asks for later.
