@@ -13,6 +13,10 @@ export default tseslint.config(
       'native/*/android/',
       'native/*/ios/',
       'dev-dist/',
+      // the content tools' Python environment, and what test runs leave behind
+      '.venv/',
+      '.scratch/',
+      '.e2e-shots/',
     ],
   },
   js.configs.recommended,
