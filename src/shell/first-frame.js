@@ -121,8 +121,9 @@
         .then(
           function (buffer) {
             kept.buffer = buffer;
-            // the app replaced a context that would not run, and plays the tap itself
-            if (context.state === 'closed') return false;
+            // The app replaced a context that would not run, or has taken the touch already (the
+            // recording came late): it plays the tap itself, and drops one too late for its screen.
+            if (context.state === 'closed' || w.__bramvelEarlyTouch === null) return false;
             var source = context.createBufferSource();
             source.buffer = buffer;
             source.connect(context.destination);

@@ -33,7 +33,11 @@ export class WebPlayer implements Player {
     this.state = 'playing';
     this.backend.claim(this.url);
     const early = this.early;
-    if (early) void early.done.then(() => this.takeOver(early));
+    if (early)
+      void early.done.then(
+        () => this.takeOver(early),
+        () => this.load(),
+      );
     else this.load();
   }
 
@@ -64,7 +68,11 @@ export class WebPlayer implements Player {
   private takeOver(tap: EarlyTap): void {
     const source = tap.source;
     if (!source) return this.load();
-    if (this.state !== 'playing') {
+    // A context replaced since (one that would not run) took the sound with it: it is played
+    // again in the context now in use.
+    const replaced =
+      this.state === 'playing' && !tap.ended && tap.context !== this.backend.context();
+    if (this.state !== 'playing' || replaced) {
       // stopped or released before it could be taken over: silenced with the player
       source.onended = null;
       try {
@@ -73,6 +81,7 @@ export class WebPlayer implements Player {
         // already ended
       }
       source.disconnect();
+      if (replaced) this.load();
       return;
     }
     this.ctx = tap.context;

@@ -519,6 +519,30 @@ describe("a tap the page's first script sounded before the app ran", () => {
     expect(ran.reports).toEqual(['complete', `status ${STATUS_STOPPED}`]);
   });
 
+  it('sounds in the context now in use when the one it started in was replaced first', async () => {
+    serve({ 'tap.mp3': [0xff] });
+    const fake = fakeContext();
+    const next = fakeContext();
+    const backend = new WebAudioBackend(() => next.ctx, { makeDecoder: () => fakeDecoder() });
+    const { tap, start } = early(fake, 'decoding');
+    backend.adopt(tap);
+    start();
+    // an interrupted context (iOS) is replaced by the replayed touch's unlock
+    (fake.ctx as { state: string }).state = 'interrupted';
+    const ran = handlers();
+    backend.replaying(tap, () => {
+      backend.unlock();
+      backend.create('tap.mp3', ran.h).play();
+    });
+    await flush();
+    expect(backend.context()).toBe(next.ctx);
+    expect(fake.sources[0].stopped).toBe(true);
+    expect(next.sources.map((s) => s.started)).toEqual([true]);
+    next.sources[0].onended?.();
+    await flush();
+    expect(ran.reports).toEqual(['complete', `status ${STATUS_STOPPED}`]);
+  });
+
   it('keeps its recording for later taps, which are sounds of their own', async () => {
     const got = serve({ 'tap.mp3': [0xff] });
     const fake = fakeContext();
