@@ -53,6 +53,7 @@ describe('a touch before the app has started', () => {
     ['a flag', 'before its script has run', '[data-testid="flag-slot-en"]', 1],
     ['a flag', 'while its pictures load', '[data-testid="flag-slot-en"]', 1],
     ['the chosen flag', 'before its script has run', '[data-testid="flag-slot-rus"]', 0],
+    ['the store button', 'before its script has run', '[data-testid="like"]', 1],
   ])('on %s, %s, is acted on once', async (what, when, selector, taps) => {
     const beforeScript = when.startsWith('before');
     const { app, release } = await openStalled(
@@ -89,6 +90,14 @@ describe('a touch before the app has started', () => {
       } else if (what === 'a flag') {
         await page.locator('[data-testid="flag-en"].lang-selected').waitFor();
         expect(await stored(page, 'lang')).toBe('en');
+      } else if (what === 'the store button') {
+        // a quick tap, lifted before the app ran: no hold, so once the hold's two seconds
+        // have gone by, no second tap and no store page
+        await page.locator('.hint-bubble').waitFor();
+        const opened: Page[] = [];
+        app.context.on('page', (p) => opened.push(p));
+        await page.waitForTimeout(2500);
+        expect(opened).toEqual([]);
       } else {
         expect(await page.locator('[data-testid="flag-rus"]').getAttribute('class')).toBe(
           'flag lang-selected',

@@ -30,6 +30,8 @@ export interface EarlyTap {
 export interface EarlyTouch extends Point {
   /** Its tap, where the touch was on a control that taps. */
   tap?: EarlyTap | null;
+  /** Whether the finger lifted before the app ran. */
+  lifted?: boolean;
 }
 
 declare global {
@@ -47,16 +49,23 @@ export function takeEarlyTouch(): EarlyTouch | null {
   return kept;
 }
 
-/** Lands a kept touch on what is under the finger now, as the touch itself would have. */
-export function replayTouch(at: Point): void {
-  document.elementFromPoint(at.x, at.y)?.dispatchEvent(
-    new PointerEvent('pointerdown', {
-      bubbles: true,
-      cancelable: true,
-      clientX: at.x,
-      clientY: at.y,
-      pointerType: 'touch',
-      isPrimary: true,
-    }),
-  );
+/**
+ * Lands a kept touch on what is under the finger now, as the touch itself would have, and lifts
+ * it there too when the finger lifted before the app ran.
+ */
+export function replayTouch(at: EarlyTouch): void {
+  const el = document.elementFromPoint(at.x, at.y);
+  const send = (type: 'pointerdown' | 'pointerup') =>
+    el?.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        clientX: at.x,
+        clientY: at.y,
+        pointerType: 'touch',
+        isPrimary: true,
+      }),
+    );
+  send('pointerdown');
+  if (at.lifted) send('pointerup');
 }

@@ -57,6 +57,18 @@
     },
     { capture: true, once: true },
   );
+  // A finger lifted before the app has taken its touch is lifted for the app too: a quick tap
+  // on the store button must not become a hold.
+  /** @param {Event} e */
+  var lift = function (e) {
+    var kept = w.__bramvelEarlyTouch;
+    if (!kept || /** @type {PointerEvent} */ (e).isPrimary === false) return;
+    kept.lifted = true;
+    w.removeEventListener('pointerup', lift, true);
+    w.removeEventListener('pointercancel', lift, true);
+  };
+  w.addEventListener('pointerup', lift, true);
+  w.addEventListener('pointercancel', lift, true);
   // The tap of that touch sounds here, at the touch, rather than once the app's script has
   // arrived and run (at 4x on a phone, 100-200 ms later): the page's head has fetched its
   // recording already. Only a touch the home screen answers with the tap makes it. The audio
