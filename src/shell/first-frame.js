@@ -62,8 +62,9 @@
   /** @param {Event} e */
   var lift = function (e) {
     var kept = w.__bramvelEarlyTouch;
-    if (!kept || /** @type {PointerEvent} */ (e).isPrimary === false) return;
-    kept.lifted = true;
+    // nothing to keep until a touch has come; nothing once the app has taken it
+    if (kept === undefined || /** @type {PointerEvent} */ (e).isPrimary === false) return;
+    if (kept) kept.lifted = true;
     w.removeEventListener('pointerup', lift, true);
     w.removeEventListener('pointercancel', lift, true);
   };
