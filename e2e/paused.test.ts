@@ -337,6 +337,8 @@ describe('a sound context that does not come back', () => {
           Object.defineProperty(ctx, 'state', { configurable: true, get: () => 'interrupted' });
         (window as unknown as Stuck).stuckContext = ctx;
       }, how);
+      // timed from the touch itself, not from the wait for the first touch's bounce to end
+      await page.locator('[data-testid="sun"][data-state=""]').waitFor();
       const from = await eventCount(page);
       const at = await page.evaluate(() => performance.now());
       await touchSun(app);
