@@ -421,6 +421,30 @@ function installedApp(): Plugin[] {
 }
 
 /**
+ * The app's entry chunk is all run as it starts, right after the home screen's last picture is
+ * painted, and a function first called uncompiled is parsed and compiled then, on the main
+ * thread: about two thirds of the start's time on a slow phone. Chromium's hint at the top of
+ * the chunk has it all compiled ahead instead, while the chunk streams in and the page is still
+ * being drawn, off the main thread. (Other engines read it as a comment.)
+ */
+function compiledAhead(): Plugin {
+  return {
+    name: 'bramvel-compiled-ahead',
+    apply: 'build',
+    generateBundle: {
+      // after the build's own rewriting of the chunk
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * A brotli and a gzip copy of every text file, made once here rather than by the server on each
  * request. Last of all, so that the service worker and the manifest are among them.
  */
@@ -468,6 +492,7 @@ export default defineConfig({
     devStylePolicy(),
     homeScreenTitle(),
     ...installedApp(),
+    compiledAhead(),
     compressedCopies(),
   ],
 });
