@@ -43,7 +43,8 @@ async function main(early: EarlyTouch | null): Promise<void> {
   const nativeDevice = native
     ? new (await import('./shell/device/device-native')).NativeDevice()
     : null;
-  const device: Device = nativeDevice ?? new WebDevice();
+  // the history guard is put up once the app has started
+  const device: Device = nativeDevice ?? new WebDevice(window, (fn) => setTimeout(fn, 0));
   // The native app links to its own platform's store, where a web page links to the one built in.
   const config: AppConfig = nativeDevice
     ? Object.freeze({ ...appConfig, storePageLink: nativeDevice.storePageLink(appConfig.appType) })
@@ -87,7 +88,8 @@ async function main(early: EarlyTouch | null): Promise<void> {
     () => host?.shown?.screen.resumed?.(),
   );
   device.listen({
-    ready: () => device.keepAwake(),
+    // asked for once the app has started, which it does not need
+    ready: () => setTimeout(() => device.keepAwake(), 0),
     back: () => backButton.press(),
     pause: () => away.setHidden(true),
     resume: () => away.setHidden(false),

@@ -219,9 +219,9 @@ function tabWindow(tab: FakeTab, closable: boolean): Window {
 const APP = 'https://app.example/';
 
 /** The device layer wired to the two-press exit as the shell wires them. */
-function start(tab: FakeTab) {
+function start(tab: FakeTab, later?: (fn: () => void) => void) {
   const timers = new FakeTimers();
-  const device = new WebDevice(tab.win);
+  const device = new WebDevice(tab.win, later);
   const button = new BackButton(timers, () => device.exitApp());
   device.listen({
     ready: () => {},
@@ -317,6 +317,33 @@ describe('back and exit in a browser tab', () => {
     await tab.settle();
     expect(tab.left).toBe('https://a.example/');
   });
+
+  it.each([
+    ['nothing comes before it', false],
+    ['a touch comes first, which puts it up itself', true],
+  ])(
+    'a guard put up once the app has started, where %s, catches presses as one from the start',
+    async (_, touchedFirst) => {
+      const tab = new FakeTab(['https://a.example/'], APP);
+      const waiting: (() => void)[] = [];
+      const { button } = start(tab, (fn) => waiting.push(fn));
+      expect(tab.entries.map((e) => e.url)).toEqual(['https://a.example/', APP]);
+      if (touchedFirst) tab.touch();
+      for (const fn of waiting) fn();
+      if (!touchedFirst) tab.touch();
+      // as the guard put up at once, and then a touch: the touch's guard over the first one
+      const sameAtOnce = new FakeTab(['https://a.example/'], APP);
+      start(sameAtOnce);
+      sameAtOnce.touch();
+      expect(tab.entries).toEqual(sameAtOnce.entries);
+      tab.back();
+      expect(button.exitApp).toBe(true);
+      expect(tab.here.app).toBe(true);
+      tab.back();
+      await tab.settle();
+      expect(tab.left).toBe('https://a.example/');
+    },
+  );
 
   it('a reload keeps the count of what came before and adds no entries of its own', async () => {
     const tab = new FakeTab(['https://a.example/'], APP);

@@ -45,7 +45,18 @@ export class WebDevice implements Device {
   /** A store page the browser would not open from the hold timer, waiting for the release. */
   private refused: string | null = null;
 
-  constructor(private readonly win: Window = window) {}
+  /** Whether the page's history has been taken over (see startHistory). */
+  private historyStarted = false;
+
+  /**
+   * `later` runs the taking over of the page's history, which costs a slow phone a few ms
+   * that a start waits for otherwise: the app starts first. A touch before then takes the
+   * history over itself, as a back press can only follow one.
+   */
+  constructor(
+    private readonly win: Window = window,
+    private readonly later: (fn: () => void) => void = (fn) => fn(),
+  ) {}
 
   listen(h: DeviceHandlers): void {
     const win = this.win;
@@ -74,12 +85,13 @@ export class WebDevice implements Device {
     // a page opened upright or in the background starts away, reported once the handlers'
     // owners have started, as device-ready is
     queueMicrotask(update);
-    this.startHistory();
+    this.later(() => this.startHistory());
     // Chromium (and any browser with the same rule) takes a history entry pushed before the
     // user has touched the page, but its back button skips entries added without a user
     // gesture, so until the first touch or key a back press leaves the page at once. The first
     // gesture pushes a fresh guard, which the back button honours from then on.
     const activate = () => {
+      this.startHistory();
       if (this.activated || this.leaving) return;
       this.activated = true;
       this.pushGuard(win.location.href);
@@ -108,6 +120,8 @@ export class WebDevice implements Device {
 
   /** Marks the entry the page was opened on as the app's and puts a guard over it. */
   private startHistory(): void {
+    if (this.historyStarted) return;
+    this.historyStarted = true;
     const hist = this.win.history;
     const opened = this.win.location.href;
     const st = entryState(hist.state);
