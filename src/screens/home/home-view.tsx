@@ -168,3 +168,48 @@ export function HomeView({ logic, hint }: { logic: HomeLogic; hint: HintBubble }
     </div>
   );
 }
+
+/**
+ * Whether `page` holds the home screen just as HomeView draws `logic` now: the parts that a
+ * stored language and stars change (which the page's first script puts in before the first
+ * frame, where it could read them), and the store button, which a native build may not have.
+ */
+export function showsHome(page: Element, logic: HomeLogic): boolean {
+  const home = page.querySelector(`.${HOME_CLASS}`);
+  if (!home) return false;
+  const part = (id: string, within: Element = home) =>
+    within.querySelector(`[data-testid="${id}"]`);
+  const is = (el: Element | null, cls: string, src: string) =>
+    !!el && el.getAttribute('class') === cls && el.getAttribute('src') === assetUrl(src);
+  const like = part(HOME_IDS.like);
+  if (!!like !== logic.hasStorePage || (like && like.getAttribute('data-lang') !== logic.lang))
+    return false;
+  const cloud = part(HOME_IDS.cloud);
+  if (
+    !is(cloud, 'cloud', CLOUD_PICTURES[logic.lang]) ||
+    cloud?.getAttribute('data-lang') !== logic.lang
+  )
+    return false;
+  for (const [code, file] of FLAGS) {
+    if (!is(part(flagId(code)), code === logic.lang ? FLAG_SELECTED_CLASS : FLAG_CLASS, file))
+      return false;
+  }
+  const columns = home.querySelectorAll(`[data-testid="${HOME_IDS.quiz}"]`);
+  if (columns.length !== logic.quizes.length) return false;
+  return logic.quizes.every((quiz, i) => {
+    const column = columns[i];
+    const row = part(HOME_IDS.stars, column);
+    const stars = logic.getStarsCount(quiz.Folder);
+    if (column.getAttribute('data-folder') !== quiz.Folder) return false;
+    if (!row || row.getAttribute('data-count') !== String(stars)) return false;
+    const imgs = row.querySelectorAll('img');
+    return (
+      imgs.length === STARS.length &&
+      STARS.every((k, j) =>
+        stars >= k
+          ? is(imgs[j], STAR_GOOD_CLASS, STAR_GOOD_PICTURE)
+          : is(imgs[j], STAR_BAD_CLASS, STAR_BAD_PICTURE),
+      )
+    );
+  });
+}
