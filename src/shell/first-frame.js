@@ -164,23 +164,35 @@
     return kept;
   };
   // A picture that fails is marked, and left empty by the stylesheet; one that loads after
-  // all (another source, a healed copy) is shown again. For every picture of the run.
-  var mark = function (e) {
-    var img = e.target;
-    if (img && img.tagName === 'IMG') {
-      if (e.type === 'error') img.setAttribute('data-missing', '');
-      else img.removeAttribute('data-missing');
-    }
+  // all (another source, a healed copy) is shown again. For every picture of the run. Only a
+  // marked picture is listened to for its load: a listener for every load would run for each
+  // picture of the home screen before its first frame.
+  /** @param {Element} img */
+  var missing = function (img) {
+    img.setAttribute('data-missing', '');
+    img.addEventListener(
+      'load',
+      function () {
+        img.removeAttribute('data-missing');
+      },
+      { once: true },
+    );
   };
-  doc.addEventListener('error', mark, true);
-  doc.addEventListener('load', mark, true);
+  doc.addEventListener(
+    'error',
+    function (e) {
+      var img = /** @type {Element | null} */ (e.target);
+      if (img && img.tagName === 'IMG') missing(img);
+    },
+    true,
+  );
   // the app, rendering over the page's markup, drops attributes it did not set
   new MutationObserver(function (records, self) {
     if (doc.documentElement.getAttribute('data-app') !== 'started') return;
     self.disconnect();
     for (var i = 0; i < doc.images.length; i++) {
       var img = doc.images[i];
-      if (img.complete && !img.naturalWidth && img.currentSrc) img.setAttribute('data-missing', '');
+      if (img.complete && !img.naturalWidth && img.currentSrc) missing(img);
     }
   }).observe(doc.documentElement, { attributes: true, attributeFilter: ['data-app'] });
   var drawn = function () {
