@@ -62,11 +62,6 @@ export interface Screen {
    * what it shows heard again. Sounds held from before were dropped or go on by themselves.
    */
   resumed?(): void;
-  /**
-   * Whether `page`, the markup the page came with, shows the screen just as its view draws it
-   * now: the view then takes that markup over as it stands, without going through it.
-   */
-  drawnIn?(page: Element): boolean;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { hydrate, render, h } from 'preact';
+import { render, h } from 'preact';
 import './shell/look.css';
 import { appConfig, type AppConfig } from './shell/config';
 import { createDebugLog } from './shell/log';
@@ -187,16 +187,12 @@ async function main(early: EarlyTouch | null): Promise<void> {
     () => host?.shown ?? null,
   );
   try {
-    const root = document.getElementById('app')!;
-    gateTouches(window, root, touches);
-    // The home screen first. The build wrote it into the page already, and the page's first
-    // script put a stored language and stars into it: where it shows the screen as it is, the
-    // view only takes its elements over (and hooks its touches up), which costs a fraction of
-    // going through them; else, rendered over that markup, the view keeps its elements (and
-    // their pictures, already drawn) and changes only what differs.
+    gateTouches(window, document.getElementById('app')!, touches);
+    // The home screen first. The build wrote it into the page already: rendered over that
+    // markup, the view keeps its elements (and their pictures, already drawn) and only
+    // changes what differs, such as a stored language or stars.
     host.navigate('');
-    const asDrawn = host.shown?.screen.drawnIn?.(root) ?? false;
-    (asDrawn ? hydrate : render)(h(HostView, { host }), root);
+    render(h(HostView, { host }), document.getElementById('app')!);
     document.documentElement.dataset.app = 'started';
   } catch (e) {
     log(`host: failed to start: ${String(e)}`);

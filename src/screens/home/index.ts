@@ -2,7 +2,7 @@ import { h } from 'preact';
 import type { ScreenFactory } from '../../app-context';
 import { HomeLogic } from './home';
 import { HintBubble } from './hint';
-import { HomeView, showsHome } from './home-view';
+import { HomeView } from './home-view';
 
 /**
  * The home screen for route "". Leaving it takes only the hint bubble away: a pending
@@ -15,6 +15,5 @@ export const createHomeScreen: ScreenFactory = (ctx) => {
   return {
     View: () => h(HomeView, { logic, hint }),
     destroy: () => hint.remove(),
-    drawnIn: (page) => showsHome(page, logic),
   };
 };
