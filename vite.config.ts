@@ -421,11 +421,11 @@ function installedApp(): Plugin[] {
 }
 
 /**
- * The app's entry chunk is all run as it starts, right after the home screen's last picture is
- * painted, and a function first called uncompiled is parsed and compiled then, on the main
- * thread: about two thirds of the start's time on a slow phone. Chromium's hint at the top of
- * the chunk has it all compiled ahead instead, while the chunk streams in and the page is still
- * being drawn, off the main thread. (Other engines read it as a comment.)
+ * Most of the app's entry chunk runs as the app starts, right after the home screen's last
+ * picture is painted, and a function first called uncompiled is parsed and compiled then, on the
+ * main thread: about two thirds of the start's time on a slow phone. Chromium's hint at the top
+ * of the chunk has all of it compiled ahead instead, while the chunk streams in and the page is
+ * still being drawn, off the main thread. (Other engines read it as a comment.)
  */
 function compiledAhead(): Plugin {
   return {
