@@ -234,6 +234,9 @@ async function main(early: EarlyTouch | null): Promise<void> {
       ),
     );
     if (!native) keepStorage(log);
+    // The web's autoplay rules keep a context made now suspended until a touch resumes it; a
+    // native app's web view would set it running, its output open long before any sound.
+    if (!native) whenIdle(() => audio.prepareContext());
   };
   if (document.readyState === 'complete') setTimeout(later, 0);
   else window.addEventListener('load', () => setTimeout(later, 0), { once: true });
@@ -252,6 +255,12 @@ async function main(early: EarlyTouch | null): Promise<void> {
       backButton,
     },
   });
+}
+
+/** Runs `fn` once the page is idle, or after a second where the browser does not tell. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 1000);
 }
 
 /** The parents' gate, drawn over every screen; only the native app carries its code. */
