@@ -109,7 +109,8 @@ async function main(early: EarlyTouch | null): Promise<void> {
   sound = new SoundChannels(audio, assetRoot, errorBox, log);
 
   // Sound work waits for the first frame: the home screen is drawn before any decoding
-  // starts, and the audio context is made later still, by the first touch or sound.
+  // starts, and the audio context is made later still, once the app is idle (see `later`) or
+  // by the first touch or sound.
   let drawn = false;
   const waiting: (() => void)[] = [];
   const soundWork = (fn: () => void) => (drawn ? fn() : void waiting.push(fn));
