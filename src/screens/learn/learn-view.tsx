@@ -32,6 +32,13 @@ function Chevron({ points }: { points: string }) {
   );
 }
 
+interface LearnViewProps {
+  logic: LearnLogic;
+  pictures: ArrivedPictures;
+  /** Settles once the screen's first frame has been drawn. */
+  afterPaint: () => Promise<void>;
+}
+
 /** What starts the carousel's build ahead of its time: a finger, a key or a wheel on the screen. */
 const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
 
@@ -44,15 +51,7 @@ const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
  * owns this DOM once it is built (classes, styles, its live region), so it is never redrawn by
  * the screen's changes; only a slide's picture is put in once it has come.
  */
-const Carousel = memo(function Carousel({
-  logic,
-  pictures,
-  afterPaint,
-}: {
-  logic: LearnLogic;
-  pictures: ArrivedPictures;
-  afterPaint: () => Promise<void>;
-}) {
+const Carousel = memo(function Carousel({ logic, pictures, afterPaint }: LearnViewProps) {
   useChanges(pictures);
   const root = useRef<HTMLDivElement>(null);
   const prev = useRef<HTMLDivElement>(null);
@@ -166,16 +165,7 @@ const Carousel = memo(function Carousel({
 });
 
 /** The learning slideshow: the carousel, the bar with the back arrow and quiz button, the big quiz button. */
-export function LearnView({
-  logic,
-  pictures,
-  afterPaint,
-}: {
-  logic: LearnLogic;
-  pictures: ArrivedPictures;
-  /** Settles once the screen's first frame has been drawn. */
-  afterPaint: () => Promise<void>;
-}) {
+export function LearnView({ logic, pictures, afterPaint }: LearnViewProps) {
   useChanges(logic);
   return (
     <div
