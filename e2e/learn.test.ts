@@ -188,6 +188,74 @@ describe('learning slideshow in chromium', () => {
     await app.context.close();
   });
 
+  it('draws its first frame before the carousel is built, as the carousel draws it, and a key in that moment still turns the slide', async () => {
+    const app = await openApp(browser(), { width: 844, height: 390 });
+    const { page } = app;
+    await waitForRoute(page, 'home');
+    /** What the screen shows of its carousel: where slide 0 and the arrows are, how they look. */
+    const looks = (keyAtOnce: boolean) =>
+      page.evaluate(
+        (keyAtOnce) =>
+          new Promise<unknown>((done) => {
+            const look = () => {
+              const carousel = document.querySelector('.learn-carousel')!;
+              const part = (sel: string) => {
+                const el = document.querySelector(sel)!;
+                const r = el.getBoundingClientRect();
+                const s = getComputedStyle(el);
+                return [r.x, r.y, r.width, r.height, s.opacity, s.pointerEvents].join(' ');
+              };
+              return {
+                built: carousel.classList.contains('swiper-initialized'),
+                slide: part('[data-testid="slide"][data-index="0"]'),
+                prev: part('[data-testid="prev"]'),
+                next: part('[data-testid="next"]'),
+              };
+            };
+            const app = window as unknown as { __bramvel: { navigate: (p: string) => void } };
+            new MutationObserver((_, self) => {
+              if (!document.querySelector('.learn-carousel')) return;
+              self.disconnect();
+              // the screen has been made; its first frame is still to come
+              if (keyAtOnce) {
+                document.body.dispatchEvent(
+                  new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39, bubbles: true }),
+                );
+                done(look());
+                return;
+              }
+              requestAnimationFrame(() => {
+                const first = look();
+                const built = () =>
+                  look().built ? done({ first, built: look() }) : requestAnimationFrame(built);
+                built();
+              });
+            }).observe(document.getElementById('app')!, { childList: true, subtree: true });
+            app.__bramvel.navigate('learn/v1');
+          }),
+        keyAtOnce,
+      );
+    const { first, built } = (await looks(false)) as Record<string, { built: boolean }>;
+    expect(first.built).toBe(false);
+    expect({ ...first, built: true }).toEqual(built);
+    expect(await arrowLook(page, 'prev')).toEqual({ opacity: '0.35', touchable: false });
+
+    await page.evaluate(() =>
+      (window as unknown as { __bramvel: { navigate: (p: string) => void } }).__bramvel.navigate(
+        '',
+      ),
+    );
+    await waitForRoute(page, 'home');
+    const from = await eventCount(page);
+    expect(await looks(true)).toMatchObject({ built: true });
+    await waitForActive(page, 1);
+    await page.locator('.learn [data-index="1"] img[src]').waitFor({ state: 'attached' });
+    await waitForSound(page, await narrationOf(page, 'v1', 1), { type: 'request', from });
+    expect(await reported(page)).toEqual([1]);
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
   it('the back arrow goes home as the finger comes down', async () => {
     const app = await openApp(browser(), { route: 'learn/v2' });
     await waitForRoute(app.page, 'learn');

@@ -111,7 +111,8 @@ async function main(early: EarlyTouch | null): Promise<void> {
   sound = new SoundChannels(audio, assetRoot, errorBox, log);
 
   // Sound work waits for the first frame: the home screen is drawn before any decoding
-  // starts, and the audio context is made later still, by the first touch or sound.
+  // starts, and the audio context is made later still, once the app is idle (see `later`) or
+  // by the first touch or sound.
   let drawn = false;
   const waiting: (() => void)[] = [];
   const soundWork = (fn: () => void) => (drawn ? fn() : void waiting.push(fn));
@@ -236,6 +237,9 @@ async function main(early: EarlyTouch | null): Promise<void> {
       ),
     );
     if (!native) keepStorage(log);
+    // The web's autoplay rules keep a context made now suspended until a touch resumes it; a
+    // native app's web view would set it running, its output open long before any sound.
+    if (!native) whenIdle(() => audio.prepareContext());
   };
   if (document.readyState === 'complete') setTimeout(later, 0);
   else window.addEventListener('load', () => setTimeout(later, 0), { once: true });
@@ -254,6 +258,12 @@ async function main(early: EarlyTouch | null): Promise<void> {
       backButton,
     },
   });
+}
+
+/** Runs `fn` once the page is idle, or after a second where the browser does not tell. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 1000);
 }
 
 /** The parents' gate, drawn over every screen; only the native app carries its code. */

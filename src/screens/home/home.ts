@@ -60,9 +60,11 @@ export class HomeLogic {
    * route.
    */
   quizClick(path: string): void {
+    // The wait is counted from the touch: the tap's start and the slideshow's first files,
+    // which come next in this same task, are a few milliseconds of a slow phone's time.
+    this.ctx.timers.setTimeout(() => this.ctx.navigate(path), QUIZ_NAVIGATION_DELAY_MS);
     this.playTap();
     this.ctx.prepare(path);
-    this.ctx.timers.setTimeout(() => this.ctx.navigate(path), QUIZ_NAVIGATION_DELAY_MS);
   }
 
   /** A touch on a flag; the flag of the language already chosen does nothing at all. */

@@ -27,19 +27,20 @@ export const createLearnScreen: ScreenFactory = (ctx, folder, dealt) => {
     logic.slides[0].learningSound,
   );
   const laterSounds = logic.soundPaths().filter((path) => path !== firstSound);
+  const afterPaint = () => ctx.afterPaint();
   const stop = loadInSteps([
     // Later pictures wait for the first one to be drawn: asking for a dozen takes the main
     // thread long enough on a slow phone to hold back the frame that shows it.
     () =>
       Promise.all([pictures.fetch([firstPicture], SLIDE_SIZES), ctx.preload([firstSound])]).then(
-        () => ctx.afterPaint(),
+        afterPaint,
       ),
     () =>
       Promise.all([pictures.fetch(laterPictures, SLIDE_SIZES), pictures.fetch([FINAL_PICTURE])]),
     () => ctx.preload(laterSounds),
   ]);
   return {
-    View: () => h(LearnView, { logic, pictures }),
+    View: () => h(LearnView, { logic, pictures, afterPaint }),
     destroy: () => {
       stop();
       logic.destroy();

@@ -32,18 +32,26 @@ function Chevron({ points }: { points: string }) {
   );
 }
 
-/**
- * The slides and their arrows. Swiper owns this DOM once it is built (classes, styles, its
- * live region), so it is never redrawn by the screen's changes; only a slide's picture is put
- * in once it has come.
- */
-const Carousel = memo(function Carousel({
-  logic,
-  pictures,
-}: {
+interface LearnViewProps {
   logic: LearnLogic;
   pictures: ArrivedPictures;
-}) {
+  /** Settles once the screen's first frame has been drawn. */
+  afterPaint: () => Promise<void>;
+}
+
+/** What starts the carousel's build ahead of its time: a finger, a key or a wheel on the screen. */
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
+
+/**
+ * The slides and their arrows. The first frame is the view's own, drawn as the carousel will
+ * draw it (slide 0 in place, the previous arrow dimmed), and Swiper is built only once that
+ * frame is on the screen: its build is the longest part of the screen's making on a slow phone.
+ * Any input before then builds it at once, ahead of the input's own handlers, so nothing is
+ * missed (a touch that soon after the screen came is kept out by the touch gate anyway). Swiper
+ * owns this DOM once it is built (classes, styles, its live region), so it is never redrawn by
+ * the screen's changes; only a slide's picture is put in once it has come.
+ */
+const Carousel = memo(function Carousel({ logic, pictures, afterPaint }: LearnViewProps) {
   useChanges(pictures);
   const root = useRef<HTMLDivElement>(null);
   const prev = useRef<HTMLDivElement>(null);
@@ -51,37 +59,48 @@ const Carousel = memo(function Carousel({
   const swiper = useRef<Swiper | null>(null);
 
   useLayoutEffect(() => {
-    const c = logic.config;
-    const s = new Swiper(root.current!, {
-      modules: [Navigation, Keyboard, Mousewheel, A11y],
-      direction: c.direction,
-      slidesPerView: c.slidesPerView,
-      loop: c.loop,
-      rewind: false,
-      // a slow drag over a third of the screen is enough for a small hand
-      longSwipesRatio: 0.3,
-      navigation: c.navigation ? { prevEl: prev.current!, nextEl: next.current! } : false,
-      keyboard: { enabled: c.keyboard },
-      mousewheel: { enabled: c.mousewheel },
-      a11y: { enabled: c.a11y },
-    });
-    // Listening only once Swiper has shown slide 0 keeps its start-up events out of the
-    // reports. This event fires once per change of slide, as the move begins, with the new
-    // active index already set; a swipe that springs back fires slideResetTransitionStart.
-    s.on('slideChangeTransitionStart', () => logic.onIndexChange(s.activeIndex));
-    s.on('transitionStart', () => logic.onMove('start'));
-    s.on('transitionEnd', () => logic.onMove('end'));
-    // A touch that ends where it began, not a swipe, on the current slide. One on a slide still
-    // sliding away or in would speak for a slide that is not the current one.
-    s.on('tap', () => {
-      if (s.clickedIndex === s.activeIndex && !s.animating) logic.sayAgain(s.activeIndex);
-    });
-    swiper.current = s;
-    return () => {
-      swiper.current = null;
-      s.destroy(true, false);
+    let gone = false;
+    const build = () => {
+      for (const type of INPUT_EVENTS) window.removeEventListener(type, build, true);
+      if (gone || swiper.current) return;
+      const c = logic.config;
+      const s = new Swiper(root.current!, {
+        modules: [Navigation, Keyboard, Mousewheel, A11y],
+        direction: c.direction,
+        slidesPerView: c.slidesPerView,
+        loop: c.loop,
+        rewind: false,
+        // a slow drag over a third of the screen is enough for a small hand
+        longSwipesRatio: 0.3,
+        navigation: c.navigation ? { prevEl: prev.current!, nextEl: next.current! } : false,
+        keyboard: { enabled: c.keyboard },
+        mousewheel: { enabled: c.mousewheel },
+        a11y: { enabled: c.a11y },
+      });
+      // Listening only once Swiper has shown slide 0 keeps its start-up events out of the
+      // reports. This event fires once per change of slide, as the move begins, with the new
+      // active index already set; a swipe that springs back fires slideResetTransitionStart.
+      s.on('slideChangeTransitionStart', () => logic.onIndexChange(s.activeIndex));
+      s.on('transitionStart', () => logic.onMove('start'));
+      s.on('transitionEnd', () => logic.onMove('end'));
+      // A touch that ends where it began, not a swipe, on the current slide. One on a slide
+      // still sliding away or in would speak for a slide that is not the current one.
+      s.on('tap', () => {
+        if (s.clickedIndex === s.activeIndex && !s.animating) logic.sayAgain(s.activeIndex);
+      });
+      swiper.current = s;
     };
-  }, [logic]);
+    // on the window, in its capturing phase: built there, Swiper's own listeners on the carousel
+    // and the document still get the event that built it
+    for (const type of INPUT_EVENTS) window.addEventListener(type, build, true);
+    void afterPaint().then(build);
+    return () => {
+      gone = true;
+      for (const type of INPUT_EVENTS) window.removeEventListener(type, build, true);
+      swiper.current?.destroy(true, false);
+      swiper.current = null;
+    };
+  }, [logic, afterPaint]);
 
   const picture = (path: string) => (pictures.has(path) ? assetUrl(path) : undefined);
   // with the JPEG, its sharp version for a screen the slide covers wider than 1024 pixels
@@ -129,7 +148,13 @@ const Carousel = memo(function Carousel({
           </div>
         </div>
       </div>
-      <div class="swiper-button-prev" data-testid="prev" ref={prev} {...arrow('prev')}>
+      {/* slide 0 is the first one shown: Swiper keeps its arrow marked so until it moves */}
+      <div
+        class="swiper-button-prev swiper-button-disabled"
+        data-testid="prev"
+        ref={prev}
+        {...arrow('prev')}
+      >
         <Chevron points="20,5 7,22 20,39" />
       </div>
       <div class="swiper-button-next" data-testid="next" ref={next} {...arrow('next')}>
@@ -140,7 +165,7 @@ const Carousel = memo(function Carousel({
 });
 
 /** The learning slideshow: the carousel, the bar with the back arrow and quiz button, the big quiz button. */
-export function LearnView({ logic, pictures }: { logic: LearnLogic; pictures: ArrivedPictures }) {
+export function LearnView({ logic, pictures, afterPaint }: LearnViewProps) {
   useChanges(logic);
   return (
     <div
@@ -148,7 +173,7 @@ export function LearnView({ logic, pictures }: { logic: LearnLogic; pictures: Ar
       data-testid="quiz-learn-screen"
       style={{ backgroundImage: cssBackground('FonVic.jpg') }}
     >
-      <Carousel logic={logic} pictures={pictures} />
+      <Carousel logic={logic} pictures={pictures} afterPaint={afterPaint} />
       <div class="top-nav" data-testid="top-nav">
         <img
           class="go-home"

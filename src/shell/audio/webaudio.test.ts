@@ -165,6 +165,22 @@ describe('web audio backend', () => {
     expect(backend.context()).toBe(second.ctx);
   });
 
+  it('a context made ahead waits, untouched, for the first touch, which resumes that one', async () => {
+    const { ctx } = fakeContext();
+    (ctx as { state: string }).state = 'suspended'; // as the autoplay rules leave it
+    const makeContext = vi.fn(() => ctx);
+    const backend = new WebAudioBackend(makeContext);
+    backend.prepareContext();
+    backend.prepareContext();
+    expect(makeContext).toHaveBeenCalledTimes(1);
+    expect(ctx.resume).not.toHaveBeenCalled();
+    backend.unlock();
+    await flush();
+    expect(ctx.state).toBe('running');
+    expect(backend.context()).toBe(ctx);
+    expect(makeContext).toHaveBeenCalledTimes(1);
+  });
+
   it('holds the output while hidden: suspended, touches do not wake it, running again after', async () => {
     serve({ 'a.mp3': [0xff] });
     const { ctx, sources } = fakeContext();
@@ -517,6 +533,16 @@ describe("a tap the page's first script sounded before the app ran", () => {
     if (how !== 'ended') fake.sources[0].onended?.();
     await flush();
     expect(ran.reports).toEqual(['complete', `status ${STATUS_STOPPED}`]);
+  });
+
+  it('keeps its context when the app later makes one ahead', () => {
+    const fake = fakeContext();
+    const makeContext = vi.fn(() => fakeContext().ctx);
+    const backend = new WebAudioBackend(makeContext, { makeDecoder: () => fakeDecoder() });
+    backend.adopt(early(fake, 'sounding').tap);
+    backend.prepareContext();
+    expect(makeContext).not.toHaveBeenCalled();
+    expect(backend.context()).toBe(fake.ctx);
   });
 
   it('sounds in the context now in use when the one it started in was replaced first', async () => {

@@ -148,6 +148,15 @@ export class WebAudioBackend implements PlayerFactory {
     return this.ctx;
   }
 
+  /**
+   * Makes the audio context ahead of its first use, so that the first touch only resumes it:
+   * its making is a long step of that touch on a slow phone. Made without a gesture, it waits
+   * suspended (the browsers' autoplay rules) until a touch resumes it.
+   */
+  prepareContext(): void {
+    if (!this.ctx) this.context();
+  }
+
   /** Whether the audio context has been made yet. */
   get hasContext(): boolean {
     return this.ctx !== null;
