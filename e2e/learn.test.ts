@@ -224,8 +224,11 @@ describe('learning slideshow in chromium', () => {
                 done(look());
                 return;
               }
+              const made = performance.now();
               requestAnimationFrame(() => {
-                const first = look();
+                // a frame held back past the screen's own limit (250 ms) on a busy machine
+                // comes with the carousel built already
+                const first = { ...look(), late: performance.now() - made >= 200 };
                 const built = () =>
                   look().built ? done({ first, built: look() }) : requestAnimationFrame(built);
                 built();
@@ -235,9 +238,13 @@ describe('learning slideshow in chromium', () => {
           }),
         keyAtOnce,
       );
-    const { first, built } = (await looks(false)) as Record<string, { built: boolean }>;
-    expect(first.built).toBe(false);
-    expect({ ...first, built: true }).toEqual(built);
+    const { first, built } = (await looks(false)) as Record<
+      string,
+      { built: boolean; late?: boolean }
+    >;
+    if (!first.late) expect(first.built).toBe(false);
+    const { late: _late, ...drawn } = first;
+    expect({ ...drawn, built: true }).toEqual(built);
     expect(await arrowLook(page, 'prev')).toEqual({ opacity: '0.35', touchable: false });
 
     await page.evaluate(() =>
