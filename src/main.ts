@@ -43,8 +43,10 @@ async function main(early: EarlyTouch | null): Promise<void> {
   const nativeDevice = native
     ? new (await import('./shell/device/device-native')).NativeDevice()
     : null;
-  // the history guard is put up once the app has started
-  const device: Device = nativeDevice ?? new WebDevice(window, (fn) => setTimeout(fn, 0));
+  // What a first touch does not need runs in a task of its own once the app has started (the
+  // web's history guard, keep-awake): the start is what the child waits for.
+  const afterStart = (fn: () => void) => void setTimeout(fn, 0);
+  const device: Device = nativeDevice ?? new WebDevice(window, afterStart);
   // The native app links to its own platform's store, where a web page links to the one built in.
   const config: AppConfig = nativeDevice
     ? Object.freeze({ ...appConfig, storePageLink: nativeDevice.storePageLink(appConfig.appType) })
@@ -88,8 +90,7 @@ async function main(early: EarlyTouch | null): Promise<void> {
     () => host?.shown?.screen.resumed?.(),
   );
   device.listen({
-    // asked for once the app has started, which it does not need
-    ready: () => setTimeout(() => device.keepAwake(), 0),
+    ready: () => afterStart(() => device.keepAwake()),
     back: () => backButton.press(),
     pause: () => away.setHidden(true),
     resume: () => away.setHidden(false),

@@ -20,8 +20,9 @@ import { ASSET_ROOT } from './assets';
 /**
  * What the page's first script (first-frame.js) knows of the app: where the language and the
  * results are stored, how a stored language is read, how the home screen names the parts it
- * changes and the controls that tap, and the tap's recording (the same in either language). The build writes this, as JSON, into that script, which runs before any module can:
- * each of these is spelled once, by the module that owns it.
+ * changes and the controls that tap, and the tap's recording (the same in either language). The
+ * build writes this, as JSON, into that script, which runs before any module can: each of these
+ * is spelled once, by the module that owns it.
  */
 export const FIRST_FRAME_FACTS = {
   langKey: LANG_KEY,
